@@ -1,0 +1,161 @@
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON number written with a fraction or an exponent. It keeps the text it was
+ * read from, so that 12.0 stays distinguishable from the whole number 12 and is
+ * written back exactly as received.
+ */
+export class JsonReal {
+  readonly source: string;
+  readonly value: number;
+
+  constructor(source: string) {
+    this.source = source;
+    this.value = Number(source);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  /** The plain text form: shortest decimal, with ".0" kept for whole values (12.0). */
+  toString(): string {
+    const text = String(this.value);
+    return Number.isFinite(this.value) && Number.isInteger(this.value) && !text.includes('e')
+      ? `${text}.0`
+      : text;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const WHOLE_NUMBER = /^-?\d+$/;
+
+function parseNumber(text: string): number | JsonReal {
+  return WHOLE_NUMBER.test(text) ? Number(text) : new JsonReal(text);
+}
+
+/** Parses JSON text, keeping whole numbers and reals apart. Throws a SyntaxError on bad input. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
+const realStringifier = {
+  test: (value: unknown) => value instanceof JsonReal,
+  stringify: (value: unknown) => (value as JsonReal).source,
+};
+
+/** Writes JSON text; reals are written exactly as they were received. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value, null, undefined, [realStringifier]) ?? 'null';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+  );
+}
+
+export function isJsonList(value: unknown): value is JsonValue[] {
+  return Array.isArray(value);
+}
+
+/** A JSON number without fraction or exponent. */
+export function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The value of the first key that is present and not null. */
+export function firstPresent(
+  record: JsonObject | null | undefined,
+  keys: readonly string[],
+): JsonValue | undefined {
+  if (!record) return undefined;
+  for (const key of keys) {
+    if (!Object.hasOwn(record, key)) continue;
+    const value = record[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** Whether the key is present with a value other than null. */
+export function isPresent(record: JsonObject | null | undefined, key: string): boolean {
+  return firstPresent(record, [key]) !== undefined;
+}
+
+/** The plain text form of any JSON value: 12 as 12, 12.5 as 12.5, a JSON 12.0 as 12.0. */
+export function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal) {
+    return String(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([key, item]) => `${key}: ${textOf(item)}`)
+    .join(', ')}}`;
+}
+
+/** The text form of the first present key, or the fallback. */
+export function readText(
+  record: JsonObject | null | undefined,
+  keys: readonly string[],
+  fallback: string,
+): string {
+  const value = firstPresent(record, keys);
+  return value === undefined ? fallback : textOf(value);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Parses a text as a real number; null when it is not one. */
+export function parseReal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A value's text form parsed as a real number, or the fallback when it does not parse. */
+export function toReal(value: JsonValue | undefined, fallback = 0): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonReal) return value.value;
+  return parseReal(textOf(value)) ?? fallback;
+}
+
+/** The real number of the first present key, or the fallback. */
+export function readReal(
+  record: JsonObject | null | undefined,
+  keys: readonly string[],
+  fallback = 0,
+): number {
+  return toReal(firstPresent(record, keys), fallback);
+}
+
+/**
+ * An id as a whole number: a whole JSON number as it is; anything else through its
+ * text form read as a decimal integer, 0 when that fails.
+ */
+export function toWholeNumber(value: JsonValue | undefined): number {
+  if (isWholeNumber(value)) return value;
+  if (value === undefined || value === null) return 0;
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** The list under the first present key, or an empty list when it is missing or not a list. */
+export function readList(record: JsonObject | null | undefined, keys: readonly string[]): JsonValue[] {
+  const value = firstPresent(record, keys);
+  return Array.isArray(value) ? value : [];
+}
+
+/** The entries of a list that are JSON objects. */
+export function objectsOf(list: readonly JsonValue[]): JsonObject[] {
+  return list.filter(isJsonObject);
+}
