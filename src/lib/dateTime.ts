@@ -116,7 +116,12 @@ function daysInMonth(year: number, month: number): number {
 function utcMilliseconds(fields: ClockFields): number {
   const date = new Date(0);
   date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
-  date.setUTCHours(fields.hour, fields.minute, fields.second, Math.floor(fields.microsecond / 1000));
+  date.setUTCHours(
+    fields.hour,
+    fields.minute,
+    fields.second,
+    Math.floor(fields.microsecond / 1000),
+  );
   return date.getTime();
 }
 
