@@ -20,6 +20,7 @@ export class JsonReal {
 
   /** The plain text form: shortest decimal, with ".0" kept for whole values (12.0). */
   toString(): string {
+    if (Object.is(this.value, -0)) return '-0.0';
     const text = String(this.value);
     return Number.isFinite(this.value) && Number.isInteger(this.value) && !text.includes('e')
       ? `${text}.0`
@@ -39,9 +40,15 @@ function parseNumber(text: string): number | JsonReal {
   return WHOLE_NUMBER.test(text) ? Number(text) : new JsonReal(text);
 }
 
-/** Parses JSON text, keeping whole numbers and reals apart. Throws a SyntaxError on bad input. */
+/**
+ * Parses JSON text, keeping whole numbers and reals apart. Throws a SyntaxError on bad input.
+ * A repeated key keeps its last value, as JSON.parse does.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 const realStringifier = {
@@ -56,7 +63,10 @@ export function stringifyJson(value: JsonValue): string {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
   );
 }
 
@@ -150,7 +160,10 @@ export function toWholeNumber(value: JsonValue | undefined): number {
 }
 
 /** The list under the first present key, or an empty list when it is missing or not a list. */
-export function readList(record: JsonObject | null | undefined, keys: readonly string[]): JsonValue[] {
+export function readList(
+  record: JsonObject | null | undefined,
+  keys: readonly string[],
+): JsonValue[] {
   const value = firstPresent(record, keys);
   return Array.isArray(value) ? value : [];
 }
