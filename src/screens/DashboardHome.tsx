@@ -1,0 +1,371 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import RestaurantOutlineIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
+import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
+import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
+import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
+import StoreOutlineIcon from '@material-symbols/svg-400/outlined/store.svg?react';
+import StoreIcon from '@material-symbols/svg-400/outlined/store-fill.svg?react';
+import TuneIcon from '@material-symbols/svg-400/outlined/tune.svg?react';
+import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
+import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
+
+import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import {
+  firstPresent,
+  isPresent,
+  objectsOf,
+  readText,
+  textOf,
+  toReal,
+  type JsonObject,
+  type JsonValue,
+} from '../lib/json';
+import { hasCoordinates, isInn } from '../lib/stops';
+import { useShown } from '../lib/useShown';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { palette } from '../theme/theme';
+import { NetworkImage } from '../ui/NetworkImage';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { ProgressView } from '../ui/StateViews';
+import { TrekoraLogo } from '../ui/TrekoraLogo';
+import styles from './DashboardHome.module.css';
+import { ShopListScreen } from './ShopListScreen';
+import { TransportScreen } from './TransportScreen';
+
+const ORANGE: Argb = 0xffff6d00;
+
+/** Shows a date-time such as 2025-03-05T07:30:00 by its hours and minutes; shorter texts as sent. */
+export function shortTime(text: string): string {
+  return text.length > 16 ? text.substring(11, 16) : text;
+}
+
+function listOf(result: PromiseSettledResult<JsonValue[]>): JsonObject[] {
+  return result.status === 'fulfilled' ? objectsOf(result.value) : [];
+}
+
+export function DashboardHome({ isGuest }: { isGuest: boolean }) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const [shops, setShops] = useState<JsonObject[]>([]);
+  const [stops, setStops] = useState<JsonObject[]>([]);
+  const [trips, setTrips] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const loadData = useCallback(async () => {
+    setLoading(true);
+    try {
+      // Each source that fails simply contributes nothing; the dashboard never shows an error.
+      const [shopResult, stopResult, tripResult] = await Promise.allSettled([
+        ApiService.getShops(shown.signal),
+        ApiService.getAllStops(shown.signal),
+        ApiService.getTrips(shown.signal),
+      ]);
+      if (!shown.isShown()) return;
+      setShops(listOf(shopResult));
+      setStops(listOf(stopResult));
+      setTrips(listOf(tripResult));
+      setLoading(false);
+    } catch {
+      if (shown.isShown()) setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const nearbyInns = stops.filter((stop) => isInn(stop) && hasCoordinates(stop));
+  const topInns = shops.slice(0, 6);
+
+  const openShopList = () => void nav.push(<ShopListScreen isGuest={isGuest} />);
+  const openTransport = () => void nav.push(<TransportScreen isGuest={isGuest} />);
+
+  const openInn = (stop: JsonObject) => {
+    if (!isPresent(stop, 'inn_shop_id')) openShopList();
+  };
+
+  const openShop = (shop: JsonObject) => {
+    if (!isPresent(shop, 'id')) openShopList();
+  };
+
+  function buildHeader() {
+    return (
+      <header className={styles.header}>
+        <div className={styles.headerRow}>
+          <div className={styles.logo}>
+            <TrekoraLogo size={36} showText onDark />
+          </div>
+          <button type="button" className={styles.cartButton} aria-label="Cart" title="Cart">
+            <CartIcon width={22} height={22} aria-hidden />
+          </button>
+          {isGuest && (
+            <span className={styles.guestBadge}>
+              <PersonIcon width={16} height={16} aria-hidden />
+              Guest
+            </span>
+          )}
+        </div>
+        <p className={styles.headline}>What would you like to eat?</p>
+        <p className={styles.subline}>Order food from inns, or book transport</p>
+      </header>
+    );
+  }
+
+  function buildSearchBar() {
+    return (
+      <button
+        type="button"
+        className={`elevated-card-decoration ${styles.searchBar}`}
+        onClick={openShopList}
+      >
+        <SearchIcon width={22} height={22} aria-hidden />
+        <span className={styles.searchText}>Where would you like to order?</span>
+        <TuneIcon width={20} height={20} aria-hidden />
+      </button>
+    );
+  }
+
+  function buildActionCard(
+    color: Argb,
+    icon: ReactNode,
+    title: string,
+    subtitle: string,
+    onTap: () => void,
+  ) {
+    return (
+      <button
+        type="button"
+        className={`elevated-card-decoration ${styles.actionCard}`}
+        onClick={onTap}
+      >
+        <span
+          className={styles.actionIcon}
+          style={{ color: cssColor(color), background: cssColor(withAlpha(color, 20)) }}
+        >
+          {icon}
+        </span>
+        <span className={styles.actionTitle}>{title}</span>
+        <span className={styles.actionSubtitle}>{subtitle}</span>
+      </button>
+    );
+  }
+
+  function buildQuickActions() {
+    return (
+      <div className={styles.quickActions}>
+        {buildActionCard(
+          palette.green,
+          <RestaurantIcon width={26} height={26} aria-hidden />,
+          'Food & Inns',
+          'Order en-route',
+          openShopList,
+        )}
+        {buildActionCard(
+          palette.primary,
+          <BusIcon width={26} height={26} aria-hidden />,
+          'Transport',
+          'Book seats',
+          openTransport,
+        )}
+        {buildActionCard(
+          ORANGE,
+          <StoreIcon width={26} height={26} aria-hidden />,
+          'Inns',
+          'All stops',
+          openShopList,
+        )}
+      </div>
+    );
+  }
+
+  function buildSectionHeading(
+    icon: ReactNode,
+    title: string,
+    action: string,
+    onAction: () => void,
+  ) {
+    return (
+      <div className={styles.sectionHeading}>
+        {icon}
+        <h2 className={styles.sectionTitle}>{title}</h2>
+        <button type="button" className={`text-button ${styles.sectionAction}`} onClick={onAction}>
+          {action}
+        </button>
+      </div>
+    );
+  }
+
+  function buildInnCard(stop: JsonObject, index: number) {
+    const name = readText(stop, ['inn_name', 'name'], 'Stop');
+    const category = readText(stop, ['inn_category'], 'Restaurant');
+    const routeName = readText(stop, ['route_name'], '');
+    return (
+      <button
+        key={index}
+        type="button"
+        className={`elevated-card-decoration ${styles.innCard}`}
+        onClick={() => openInn(stop)}
+      >
+        <span className={styles.innIcon}>
+          <RestaurantIcon width={20} height={20} aria-hidden />
+        </span>
+        <span className={`ellipsis ${styles.innName}`}>{name}</span>
+        <span className={styles.innCategory}>{category}</span>
+        {routeName !== '' && <span className={`ellipsis ${styles.innRoute}`}>{routeName}</span>}
+      </button>
+    );
+  }
+
+  function buildNearbyInnsSection() {
+    if (nearbyInns.length === 0) return null;
+    return (
+      <section className={styles.section} aria-label="Food Stops Nearby">
+        {buildSectionHeading(
+          <RestaurantOutlineIcon
+            width={18}
+            height={18}
+            aria-hidden
+            style={{ color: cssColor(palette.green) }}
+          />,
+          'Food Stops Nearby',
+          'See All',
+          openShopList,
+        )}
+        <div className={styles.innStrip}>{nearbyInns.map(buildInnCard)}</div>
+      </section>
+    );
+  }
+
+  function buildTripMiniCard(trip: JsonObject, index: number) {
+    const route = readText(trip, ['route_name', 'route'], '');
+    const fleet = readText(trip, ['fleet', 'fleet_name'], '');
+    const price = readText(trip, ['base_price'], '0');
+    const seatsValue = firstPresent(trip, ['available_seats']) ?? 0;
+    const departure = shortTime(readText(trip, ['departure_time'], ''));
+    const arrival = shortTime(readText(trip, ['arrival_time'], ''));
+    const fewSeats = toReal(seatsValue) < 5;
+    return (
+      <button
+        key={index}
+        type="button"
+        className={`card-decoration ${styles.tripCard}`}
+        onClick={openTransport}
+      >
+        <span className={styles.tripIcon}>
+          <BusIcon width={20} height={20} aria-hidden />
+        </span>
+        <span className={styles.tripMain}>
+          <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
+          <span className={styles.tripTimes}>
+            {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}
+          </span>
+        </span>
+        <span className={styles.tripSide}>
+          <span className={styles.tripPrice}>{`US$${price}`}</span>
+          <span className={fewSeats ? styles.seatsFew : styles.seats}>
+            {`${textOf(seatsValue)} seats`}
+          </span>
+        </span>
+      </button>
+    );
+  }
+
+  function buildTripsPreview() {
+    if (trips.length === 0) return null;
+    return (
+      <section className={styles.section} aria-label="Upcoming Trips">
+        {buildSectionHeading(
+          <BusOutlineIcon
+            width={18}
+            height={18}
+            aria-hidden
+            style={{ color: cssColor(palette.primary) }}
+          />,
+          'Upcoming Trips',
+          'View All',
+          openTransport,
+        )}
+        <div className={styles.tripList}>{trips.slice(0, 3).map(buildTripMiniCard)}</div>
+      </section>
+    );
+  }
+
+  function logoIcon() {
+    return (
+      <span className={styles.logoIcon}>
+        <PlayIcon width={22} height={22} aria-hidden />
+      </span>
+    );
+  }
+
+  function buildInnShopCard(shop: JsonObject, index: number) {
+    const name = readText(shop, ['shop_name', 'name', 'title'], 'Inn');
+    const category = readText(shop, ['shop_category', 'category'], '');
+    const logo = readText(shop, ['shop_logo', 'logo'], '');
+    return (
+      <button
+        key={index}
+        type="button"
+        className={`elevated-card-decoration ${styles.shopCard}`}
+        onClick={() => openShop(shop)}
+      >
+        {logo !== '' ? (
+          <NetworkImage src={logo} alt="" className={styles.shopLogo} fallback={logoIcon()} />
+        ) : (
+          logoIcon()
+        )}
+        <span className={styles.shopText}>
+          <span className={`ellipsis ${styles.shopName}`}>{name}</span>
+          {category !== '' && <span className={styles.shopCategory}>{category}</span>}
+        </span>
+      </button>
+    );
+  }
+
+  function buildInnsSection() {
+    if (topInns.length === 0) return null;
+    return (
+      <section className={styles.section} aria-label="Inns">
+        {buildSectionHeading(
+          <StoreOutlineIcon
+            width={18}
+            height={18}
+            aria-hidden
+            style={{ color: cssColor(ORANGE) }}
+          />,
+          'Inns',
+          'See All',
+          openShopList,
+        )}
+        <div className={styles.shopGrid}>{topInns.map(buildInnShopCard)}</div>
+      </section>
+    );
+  }
+
+  if (loading) {
+    return (
+      <div className={styles.page}>
+        <ProgressView color={palette.primary} />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={() => loadData()} className={styles.scroller} alwaysScrollable>
+        <div className={styles.content}>
+          {buildHeader()}
+          {buildSearchBar()}
+          {buildQuickActions()}
+          {buildNearbyInnsSection()}
+          {buildTripsPreview()}
+          {buildInnsSection()}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
