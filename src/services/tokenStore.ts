@@ -3,19 +3,22 @@ import { Capacitor } from '@capacitor/core';
 
 const KEY = 'auth_token';
 
+type SecureStorage = (typeof SecureStorageModule)['SecureStorage'];
+
 // The secure-storage plugin is only needed on the device, so the web bundle does not carry it.
-// Its proxy object answers every property, "then" included, so it must never be the value a
-// promise resolves to: the module is cached and the proxy read from it at each use.
 let secureStorageModule: Promise<typeof SecureStorageModule> | null = null;
 
-async function secureStorage() {
+// The plugin's proxy answers every property, "then" included, so it must never be the value
+// a promise resolves to: it is only used inside, and the operation's own result comes out.
+async function withSecureStorage<T>(use: (store: SecureStorage) => Promise<T>): Promise<T> {
   secureStorageModule ??= import('@aparajita/capacitor-secure-storage').catch(
     (failure: unknown) => {
       secureStorageModule = null;
       throw failure;
     },
   );
-  return (await secureStorageModule).SecureStorage;
+  const { SecureStorage } = await secureStorageModule;
+  return use(SecureStorage);
 }
 
 /** The device's store for the session token: Keystore-backed on Android, localStorage on the web. */
@@ -25,15 +28,17 @@ export const tokenStore: {
   remove(): Promise<void>;
 } = {
   async read() {
-    if (Capacitor.isNativePlatform()) return (await secureStorage()).getItem(KEY);
+    if (Capacitor.isNativePlatform()) return withSecureStorage((store) => store.getItem(KEY));
     return localStorage.getItem(KEY);
   },
   async write(token) {
-    if (Capacitor.isNativePlatform()) return (await secureStorage()).setItem(KEY, token);
+    if (Capacitor.isNativePlatform()) {
+      return withSecureStorage((store) => store.setItem(KEY, token));
+    }
     localStorage.setItem(KEY, token);
   },
   async remove() {
-    if (Capacitor.isNativePlatform()) return (await secureStorage()).removeItem(KEY);
+    if (Capacitor.isNativePlatform()) return withSecureStorage((store) => store.removeItem(KEY));
     localStorage.removeItem(KEY);
   },
 };
