@@ -10,7 +10,7 @@ let secureStorageModule: Promise<typeof SecureStorageModule> | null = null;
 
 // The plugin's proxy answers every property, "then" included, so it must never be the value
 // a promise resolves to: it is only used inside, and the operation's own result comes out.
-async function withSecureStorage<T>(use: (store: SecureStorage) => Promise<T>): Promise<T> {
+async function withSecureStorage<T>(operation: (store: SecureStorage) => Promise<T>): Promise<T> {
   secureStorageModule ??= import('@aparajita/capacitor-secure-storage').catch(
     (failure: unknown) => {
       secureStorageModule = null;
@@ -18,7 +18,7 @@ async function withSecureStorage<T>(use: (store: SecureStorage) => Promise<T>): 
     },
   );
   const { SecureStorage } = await secureStorageModule;
-  return use(SecureStorage);
+  return operation(SecureStorage);
 }
 
 /** The device's store for the session token: Keystore-backed on Android, localStorage on the web. */
