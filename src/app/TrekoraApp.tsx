@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+
+import { NavigationProvider, type StackControls } from '../navigation/navigation';
+import { listenForBackButton } from '../services/nativeShell';
+import { BottomSheetHost } from '../ui/bottomSheet';
+import { DialogHost } from '../ui/dialog';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { MessageBarHost } from '../ui/messageBar';
+import { SplashView } from './SplashView';
+
+/** The root of the app: the theme's hosts around the one page stack. */
+export function TrekoraApp() {
+  const stack = useRef<StackControls | null>(null);
+
+  useEffect(() => {
+    document.title = 'Trekora';
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  // The platform back button closes the top page; on the first page it leaves the app.
+  useEffect(() => listenForBackButton(() => stack.current?.popTop() ?? false), []);
+
+  return (
+    <ErrorBoundary>
+      <MessageBarHost>
+        <DialogHost>
+          <BottomSheetHost>
+            <NavigationProvider initialPage={<SplashView />} controlsRef={stack} />
+          </BottomSheetHost>
+        </DialogHost>
+      </MessageBarHost>
+    </ErrorBoundary>
+  );
+}

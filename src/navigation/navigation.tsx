@@ -1,0 +1,137 @@
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { Offstage } from './Offstage';
+import styles from './navigation.module.css';
+
+export interface Navigator {
+  /** Opens a page on top; resolves with the value it is popped with (undefined when none). */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the calling page, handing result to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Puts a page in place of the calling page; the pages below stay. */
+  replace(page: ReactNode): void;
+  /** Closes every page above the first. */
+  popToFirst(): void;
+  /** Whether a page lies below the calling page. */
+  readonly canPop: boolean;
+}
+
+interface PageEntry {
+  key: number;
+  element: ReactNode;
+  settle: (result: unknown) => void;
+}
+
+interface StackControls {
+  push(fromKey: number, page: ReactNode): Promise<unknown>;
+  pop(key: number, result: unknown): void;
+  replace(key: number, page: ReactNode): void;
+  popToFirst(): void;
+  /** Pops the top page; false when only the first page is left. */
+  popTop(): boolean;
+}
+
+const StackContext = createContext<StackControls | null>(null);
+const PageContext = createContext<{ key: number; index: number } | null>(null);
+
+const noop = () => {};
+
+/** The app's one page stack. Pages below the top stay mounted, so they keep their state. */
+export function NavigationProvider({
+  initialPage,
+  controlsRef,
+}: {
+  initialPage: ReactNode;
+  /** Receives the stack's controls, for the platform back button. */
+  controlsRef?: { current: StackControls | null };
+}) {
+  const nextKey = useRef(1);
+  const [pages, setPages] = useState<PageEntry[]>(() => [
+    { key: 0, element: initialPage, settle: noop },
+  ]);
+  // The stack changes synchronously, so that two calls in one event see each other.
+  const pagesRef = useRef(pages);
+
+  const controls = useMemo<StackControls>(() => {
+    const commit = (next: PageEntry[]) => {
+      pagesRef.current = next;
+      setPages(next);
+    };
+    /** Removes the pages from index on; the first removed page receives the result. */
+    const closeFrom = (index: number, result: unknown) => {
+      const current = pagesRef.current;
+      if (index < 1 || index >= current.length) return;
+      commit(current.slice(0, index));
+      current.slice(index).forEach((page, i) => page.settle(i === 0 ? result : undefined));
+    };
+    const indexOf = (key: number) => pagesRef.current.findIndex((page) => page.key === key);
+
+    return {
+      push: (fromKey, element) =>
+        new Promise((settle) => {
+          // A page that has left the stack cannot open others.
+          if (indexOf(fromKey) < 0) return settle(undefined);
+          commit([...pagesRef.current, { key: nextKey.current++, element, settle }]);
+        }),
+      pop: (key, result) => closeFrom(indexOf(key), result),
+      replace: (key, element) => {
+        const index = indexOf(key);
+        if (index < 0) return;
+        const current = pagesRef.current;
+        const replaced = current[index];
+        commit(
+          current.map((page, i) =>
+            i === index ? { key: nextKey.current++, element, settle: noop } : page,
+          ),
+        );
+        replaced.settle(undefined);
+      },
+      popToFirst: () => closeFrom(1, undefined),
+      popTop: () => {
+        const count = pagesRef.current.length;
+        if (count <= 1) return false;
+        closeFrom(count - 1, undefined);
+        return true;
+      },
+    };
+  }, []);
+
+  if (controlsRef) controlsRef.current = controls;
+
+  return (
+    <StackContext.Provider value={controls}>
+      <div className={styles.stack}>
+        {pages.map((page, index) => (
+          <PageContext.Provider key={page.key} value={{ key: page.key, index }}>
+            <Offstage
+              offstage={index !== pages.length - 1}
+              className={index === 0 ? styles.page : `${styles.page} ${styles.pushed}`}
+            >
+              {page.element}
+            </Offstage>
+          </PageContext.Provider>
+        ))}
+      </div>
+    </StackContext.Provider>
+  );
+}
+
+export type { StackControls };
+
+/** The navigator bound to the page that calls it. */
+export function useNavigator(): Navigator {
+  const stack = useContext(StackContext);
+  const page = useContext(PageContext);
+  if (!stack || !page) throw new Error('useNavigator must be used inside a NavigationProvider');
+  const { key, index } = page;
+  return useMemo(
+    () => ({
+      push: <T,>(element: ReactNode) => stack.push(key, element) as Promise<T | undefined>,
+      pop: (result?: unknown) => stack.pop(key, result),
+      replace: (element: ReactNode) => stack.replace(key, element),
+      popToFirst: () => stack.popToFirst(),
+      canPop: index > 0,
+    }),
+    [stack, key, index],
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import ErrorIcon from '@material-symbols/svg-400/outlined/error.svg?react';
+
+import { cssColor } from '../lib/colors';
+import { palette } from '../theme/theme';
+import { Spinner } from './Spinner';
+import styles from './StateViews.module.css';
+
+/** A centred circular progress indicator. */
+export function ProgressView({ color = palette.primary }: { color?: number }) {
+  return (
+    <div className={styles.centre}>
+      <Spinner color={color} />
+    </div>
+  );
+}
+
+/** The failure text with an error icon and a "Retry" button. */
+export function ErrorView({
+  message,
+  onRetry,
+  retryBackground = palette.primary,
+  retryForeground = palette.white,
+}: {
+  message: string;
+  onRetry: () => void;
+  retryBackground?: number;
+  retryForeground?: number;
+}) {
+  return (
+    <div className={styles.centre} role="alert">
+      <ErrorIcon className={styles.errorIcon} width={64} height={64} aria-hidden />
+      <p className={styles.message}>{message}</p>
+      <button
+        type="button"
+        className="filled-button"
+        style={{ background: cssColor(retryBackground), color: cssColor(retryForeground) }}
+        onClick={onRetry}
+      >
+        Retry
+      </button>
+    </div>
+  );
+}
+
+/** A muted icon above a short text, for a list with nothing in it. */
+export function EmptyView({
+  icon,
+  text,
+  iconColor = 0xffe0e0e0,
+  textColor = 0xff9e9e9e,
+  children,
+}: {
+  icon: ReactNode;
+  text: string;
+  iconColor?: number;
+  textColor?: number;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.centre}>
+      <span className={styles.emptyIcon} style={{ color: cssColor(iconColor) }}>
+        {icon}
+      </span>
+      <p className={styles.emptyText} style={{ color: cssColor(textColor) }}>
+        {text}
+      </p>
+      {children}
+    </div>
+  );
+}
