@@ -1,0 +1,39 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useShown } from '../lib/useShown';
+import { useNavigator } from '../navigation/navigation';
+import { AuthScreen } from '../screens/AuthScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { ApiService } from '../services/apiService';
+import styles from './AuthGate.module.css';
+import { SplashView } from './SplashView';
+
+/** The app's first page: a splash while the stored session is checked, then sign-in or home. */
+export function AuthGate() {
+  const nav = useNavigator();
+  const shown = useShown();
+  const [checking, setChecking] = useState(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // The check runs once per gate, also under React's development double mount.
+    if (started.current) return;
+    started.current = true;
+
+    async function checkAuth() {
+      let loggedIn: boolean;
+      try {
+        loggedIn = await ApiService.isLoggedIn();
+      } catch {
+        // A store that cannot be read holds no session we could use.
+        loggedIn = false;
+      }
+      if (!shown.isShown()) return;
+      setChecking(false);
+      if (loggedIn) nav.replace(<HomeScreen isGuest={false} role="customer" user={null} />);
+    }
+    void checkAuth();
+  }, [nav, shown]);
+
+  return <div className={styles.gate}>{checking ? <SplashView /> : <AuthScreen />}</div>;
+}

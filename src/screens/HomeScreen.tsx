@@ -1,0 +1,92 @@
+import { useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import BusFilledIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
+import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import PersonFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
+import ReceiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?react';
+import ReceiptFilledIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?react';
+import StoreIcon from '@material-symbols/svg-400/outlined/storefront.svg?react';
+import StoreFilledIcon from '@material-symbols/svg-400/outlined/storefront-fill.svg?react';
+import HouseIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
+
+import type { JsonObject } from '../lib/json';
+import { DashboardHome } from './DashboardHome';
+import styles from './HomeScreen.module.css';
+import { OrdersScreen } from './OrdersScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { ShopListScreen } from './ShopListScreen';
+import { TransportScreen } from './TransportScreen';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+const HOME_TAB = 2;
+
+/** The shell after sign-in or guest entry: five tab screens kept alive and a bottom bar. */
+export function HomeScreen({
+  isGuest,
+  role,
+  user,
+}: {
+  isGuest: boolean;
+  role: string;
+  user: JsonObject | null;
+}) {
+  const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
+  // Created once: every tab starts its first load now and keeps its state for the shell's life.
+  const [screens] = useState<ReactNode[]>(() => [
+    <ShopListScreen key="inns" isGuest={isGuest} />,
+    <TransportScreen key="transport" isGuest={isGuest} />,
+    <DashboardHome key="home" isGuest={isGuest} />,
+    <OrdersScreen key="orders" isGuest={isGuest} />,
+    <ProfileScreen key="profile" isGuest={isGuest} role={role} user={user} />,
+  ]);
+
+  function buildNavItem(index: number, label: string, icon: Icon, selectedIcon: Icon) {
+    const selected = index === currentIndex;
+    const Glyph = selected ? selectedIcon : icon;
+    return (
+      <button
+        type="button"
+        className={selected ? `${styles.navItem} ${styles.selected}` : styles.navItem}
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => setCurrentIndex(index)}
+      >
+        <Glyph width={24} height={24} aria-hidden />
+        <span className={styles.navLabel}>{label}</span>
+      </button>
+    );
+  }
+
+  function buildHomeButton() {
+    return (
+      <button
+        type="button"
+        className={styles.homeButton}
+        aria-label="Home"
+        aria-current={currentIndex === HOME_TAB ? 'page' : undefined}
+        onClick={() => setCurrentIndex(HOME_TAB)}
+      >
+        <HouseIcon width={28} height={28} aria-hidden />
+      </button>
+    );
+  }
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>
+        {screens.map((screen, index) => (
+          <div key={index} className={styles.tab} hidden={index !== currentIndex}>
+            {screen}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bottomBar} aria-label="Main">
+        {buildNavItem(0, 'Inns', StoreIcon, StoreFilledIcon)}
+        {buildNavItem(1, 'Transport', BusIcon, BusFilledIcon)}
+        {buildHomeButton()}
+        {buildNavItem(3, 'Orders', ReceiptIcon, ReceiptFilledIcon)}
+        {buildNavItem(4, 'Profile', PersonIcon, PersonFilledIcon)}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,262 @@
+import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import CancelIcon from '@material-symbols/svg-400/outlined/cancel.svg?react';
+import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
+import TruckIcon from '@material-symbols/svg-400/outlined/local_shipping.svg?react';
+import PendingIcon from '@material-symbols/svg-400/outlined/pending.svg?react';
+import ReceiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
+import ClockIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
+import SeatIcon from '@material-symbols/svg-400/outlined/event_seat.svg?react';
+
+import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import { displayText } from '../lib/errors';
+import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '../lib/json';
+import { useShown } from '../lib/useShown';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { palette } from '../theme/theme';
+import { AppBar } from '../ui/AppBar';
+import { IconButton } from '../ui/IconButton';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { ErrorView, ProgressView } from '../ui/StateViews';
+import { AuthScreen } from './AuthScreen';
+import styles from './OrdersScreen.module.css';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+interface StatusStyle {
+  color: Argb;
+  icon: Icon;
+}
+
+function orderStatusStyle(status: string): StatusStyle {
+  switch (status.toLowerCase()) {
+    case 'completed':
+      return { color: palette.green, icon: CheckIcon };
+    case 'delivered':
+      return { color: palette.green, icon: TruckIcon };
+    case 'cancelled':
+      return { color: palette.red, icon: CancelIcon };
+    default:
+      return { color: palette.amber, icon: PendingIcon };
+  }
+}
+
+function bookingStatusColor(status: string): Argb {
+  switch (status.toLowerCase()) {
+    case 'completed':
+      return palette.green;
+    case 'cancelled':
+      return palette.red;
+    default:
+      return palette.primary;
+  }
+}
+
+function StatusChip({ status, color }: { status: string; color: Argb }) {
+  return (
+    <span
+      className={styles.chip}
+      style={{ color: cssColor(color), background: cssColor(withAlpha(color, 15)) }}
+    >
+      {status.toUpperCase()}
+    </span>
+  );
+}
+
+function IconBox({ icon: Glyph, color }: { icon: Icon; color: Argb }) {
+  return (
+    <span
+      className={styles.iconBox}
+      style={{ color: cssColor(color), background: cssColor(withAlpha(color, 15)) }}
+    >
+      <Glyph width={20} height={20} aria-hidden />
+    </span>
+  );
+}
+
+/** The orders tab: the user's seat bookings and food and shop orders. */
+export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const [orders, setOrders] = useState<JsonObject[]>([]);
+  const [bookings, setBookings] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  async function loadOrders() {
+    setLoading(true);
+    setError(null);
+    try {
+      // Each list on its own: a failed one shows as an empty section.
+      const emptyOnFailure = (): JsonValue[] => [];
+      const [orderList, bookingList] = await Promise.all([
+        ApiService.getOrders(shown.signal).catch(emptyOnFailure),
+        ApiService.getBookings(shown.signal).catch(emptyOnFailure),
+      ]);
+      if (!shown.isShown()) return;
+      setOrders(objectsOf(orderList));
+      setBookings(objectsOf(bookingList));
+      setLoading(false);
+    } catch (failure) {
+      if (!shown.isShown()) return;
+      setError(displayText(failure));
+      setLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    if (!isGuest) void loadOrders();
+    // Loaded once when the tab is created; later only on request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function buildOrderCard(order: JsonObject, index: number) {
+    const id = readText(order, ['order_id', 'id'], '');
+    const status = readText(order, ['status'], 'pending');
+    const total = readText(order, ['total_amount', 'total'], '0');
+    const date = readText(order, ['created_at', 'date'], '');
+    const items = objectsOf(readList(order, ['items']));
+    const shopName = readText(order, ['shop_name'], '');
+    const { color, icon } = orderStatusStyle(status);
+
+    return (
+      <article key={`order-${index}`} className={`elevated-card-decoration ${styles.card}`}>
+        <div className={styles.topRow}>
+          <IconBox icon={icon} color={color} />
+          <div className={styles.titles}>
+            <h3 className={styles.cardTitle}>{`Order #${id}`}</h3>
+            {shopName !== '' && <p className={styles.subtitle}>{shopName}</p>}
+          </div>
+          <StatusChip status={status} color={color} />
+        </div>
+        {items.length > 0 && (
+          <>
+            <hr className={styles.divider} />
+            <ul className={styles.items}>
+              {items.slice(0, 3).map((item, itemIndex) => (
+                <li key={itemIndex} className={styles.itemRow}>
+                  <span className={`ellipsis ${styles.itemName}`}>
+                    {`${readText(item, ['name', 'product_name'], '')} x${readText(item, ['quantity'], '1')}`}
+                  </span>
+                  <span className={styles.itemPrice}>{`US$${readText(item, ['price'], '0')}`}</span>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+        <hr className={styles.divider} />
+        <div className={styles.bottomRow}>
+          <span className={styles.date}>{date.slice(0, 10)}</span>
+          <span className={styles.amount}>{`Total: US$${total}`}</span>
+        </div>
+      </article>
+    );
+  }
+
+  function buildBookingCard(booking: JsonObject, index: number) {
+    const id = readText(booking, ['booking_id', 'id'], '');
+    const route = readText(booking, ['route'], '');
+    const bus = readText(booking, ['bus', 'bus_name'], '');
+    const seat = readText(booking, ['seat_number'], '');
+    const amount = readText(booking, ['amount'], '0');
+    const status = readText(booking, ['status'], 'confirmed');
+    const departure = readText(booking, ['departure_time'], '');
+    const color = bookingStatusColor(status);
+
+    return (
+      <article key={`booking-${index}`} className={`elevated-card-decoration ${styles.card}`}>
+        <div className={styles.topRow}>
+          <IconBox icon={BusIcon} color={palette.primary} />
+          <div className={styles.titles}>
+            <h3 className={styles.cardTitle}>{`Booking #${id}`}</h3>
+            <p className={styles.subtitle}>{`${route} | ${bus}`}</p>
+          </div>
+          <StatusChip status={status} color={color} />
+        </div>
+        <hr className={styles.divider} />
+        <div className={styles.bottomRow}>
+          <div className={styles.tripFacts}>
+            {seat !== '' && (
+              <span className={styles.fact}>
+                <SeatIcon className={styles.factIcon} width={14} height={14} aria-hidden />
+                {`Seat ${seat}`}
+              </span>
+            )}
+            {departure !== '' && (
+              <span className={styles.fact}>
+                <ClockIcon className={styles.factIcon} width={14} height={14} aria-hidden />
+                {departure.slice(0, 16)}
+              </span>
+            )}
+          </div>
+          <span className={styles.amount}>{`US$${amount}`}</span>
+        </div>
+      </article>
+    );
+  }
+
+  function buildEmptyState() {
+    return (
+      <div className={styles.centred}>
+        <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
+        <h2 className={styles.emptyTitle}>No Orders Yet</h2>
+        <p className={styles.emptyText}>Your orders will appear here</p>
+      </div>
+    );
+  }
+
+  function buildGuestView() {
+    return (
+      <div className={styles.screen}>
+        <div className={styles.centred}>
+          <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
+          <h2 className={styles.emptyTitle}>No Orders Yet</h2>
+          <p className={styles.emptyText}>Sign in to view your order history</p>
+          <button
+            type="button"
+            className={`filled-button ${styles.signIn}`}
+            onClick={() => nav.replace(<AuthScreen />)}
+          >
+            Sign In
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  function buildBody() {
+    if (loading) return <ProgressView color={palette.primary} />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void loadOrders()} />;
+    if (orders.length === 0 && bookings.length === 0) return buildEmptyState();
+    return (
+      <PullToRefresh onRefresh={loadOrders} stroke={2.5} contentClassName={styles.list}>
+        {bookings.length > 0 && (
+          <>
+            <h2 className={styles.heading}>Transport Bookings</h2>
+            {bookings.map(buildBookingCard)}
+            {orders.length > 0 && <h2 className={styles.heading}>Food &amp; Shop Orders</h2>}
+          </>
+        )}
+        {orders.map(buildOrderCard)}
+      </PullToRefresh>
+    );
+  }
+
+  if (isGuest) return buildGuestView();
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        title="My Orders"
+        actions={
+          <IconButton label="Refresh" onClick={() => void loadOrders()}>
+            <RefreshIcon aria-hidden />
+          </IconButton>
+        }
+      />
+      <div className={styles.body}>{buildBody()}</div>
+    </div>
+  );
+}

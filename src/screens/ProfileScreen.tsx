@@ -1,0 +1,203 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
+import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
+import CardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
+import DocumentIcon from '@material-symbols/svg-400/outlined/description.svg?react';
+import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
+import HelpIcon from '@material-symbols/svg-400/outlined/help.svg?react';
+import PinIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
+import LogoutIcon from '@material-symbols/svg-400/outlined/logout.svg?react';
+import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
+import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
+
+import { firstPresent, textOf, type JsonObject } from '../lib/json';
+import { useShown } from '../lib/useShown';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { palette } from '../theme/theme';
+import { AlertDialog, useDialog } from '../ui/dialog';
+import { ProgressView } from '../ui/StateViews';
+import { AuthScreen } from './AuthScreen';
+import styles from './ProfileScreen.module.css';
+
+type Source = readonly [JsonObject | null, readonly string[]];
+
+/** The text of the first present key across the records, in order, or the fallback. */
+function readFrom(sources: readonly Source[], fallback: string): string {
+  for (const [record, keys] of sources) {
+    const value = firstPresent(record, keys);
+    if (value !== undefined) return textOf(value);
+  }
+  return fallback;
+}
+
+/** "fleet_admin" reads FLEET ADMIN. */
+function roleLabel(role: string): string {
+  return role.toUpperCase().replaceAll('_', ' ');
+}
+
+/** The profile tab: sign-in for guests; who is signed in, role tools and sign-out for others. */
+export function ProfileScreen({
+  isGuest,
+  role,
+  user,
+}: {
+  isGuest: boolean;
+  role: string;
+  user: JsonObject | null;
+}) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const showDialog = useDialog();
+  const [profile, setProfile] = useState<JsonObject | null>(null);
+  // A signed-in user's first load starts with the screen, so it starts out loading.
+  const [loading, setLoading] = useState(!isGuest);
+
+  async function loadProfile() {
+    setLoading(true);
+    try {
+      const result = await ApiService.getProfile(shown.signal);
+      if (!shown.isShown()) return;
+      setProfile(result);
+      setLoading(false);
+    } catch {
+      // The view falls back to the sign-in record; no message.
+      if (!shown.isShown()) return;
+      setLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    if (!isGuest) void loadProfile();
+    // Loaded once when the tab is created; later only on request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function signOut() {
+    const confirmed = await showDialog<boolean>((close) => (
+      <AlertDialog
+        title="Sign Out"
+        content="Are you sure you want to sign out?"
+        actions={[
+          { label: 'Cancel', onPress: () => close(false) },
+          { label: 'Sign Out', color: palette.red, onPress: () => close(true) },
+        ]}
+      />
+    ));
+    if (confirmed !== true) return;
+    await ApiService.clearToken();
+    if (!shown.isShown()) return;
+    nav.replace(<AuthScreen />);
+  }
+
+  function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {
+    return (
+      <button type="button" className={styles.option} onClick={onTap}>
+        <span className={styles.optionIcon}>{icon}</span>
+        <span className={styles.optionTitle}>{title}</span>
+        <ChevronIcon className={styles.chevron} width={24} height={24} aria-hidden />
+      </button>
+    );
+  }
+
+  function buildInfoOptions() {
+    return (
+      <>
+        {buildProfileOption('Help Center', <HelpIcon aria-hidden />)}
+        {buildProfileOption('Terms of Service', <DocumentIcon aria-hidden />)}
+        {buildProfileOption('Privacy Policy', <ShieldIcon aria-hidden />)}
+      </>
+    );
+  }
+
+  function buildGuestProfile() {
+    return (
+      <div className={styles.page}>
+        <header className={styles.header}>
+          <span className={styles.avatar}>
+            <PersonIcon width={44} height={44} aria-hidden />
+          </span>
+          <h1 className={styles.name}>Welcome, Guest</h1>
+          <p className={styles.detail}>Sign in to access all features</p>
+          <button
+            type="button"
+            className={styles.signIn}
+            onClick={() => nav.replace(<AuthScreen />)}
+          >
+            Sign In
+          </button>
+        </header>
+        <div className={styles.options}>{buildInfoOptions()}</div>
+      </div>
+    );
+  }
+
+  function buildFleetSection() {
+    return (
+      <section className={styles.fleet} aria-label="Fleet Management">
+        <h2 className={styles.fleetTitle}>Fleet Management</h2>
+        <p className={styles.fleetText}>Manage your buses and track GPS</p>
+      </section>
+    );
+  }
+
+  function buildAuthProfile() {
+    if (loading && profile === null) return <ProgressView color={palette.primary} />;
+
+    const name = readFrom(
+      [
+        [profile, ['full_name', 'name']],
+        [user, ['name']],
+      ],
+      'User',
+    );
+    const email = readFrom(
+      [
+        [profile, ['email']],
+        [user, ['email']],
+      ],
+      '',
+    );
+    const phone = readFrom(
+      [
+        [profile, ['phone']],
+        [user, ['phone']],
+      ],
+      '',
+    );
+    const currentRole = readFrom([[profile, ['role']]], role);
+    const isFleetAdmin = currentRole === 'fleet_admin';
+
+    return (
+      <div className={styles.page}>
+        <header className={styles.header}>
+          <span className={styles.avatar}>
+            {isFleetAdmin ? (
+              <BusIcon width={44} height={44} aria-hidden />
+            ) : (
+              <PersonIcon width={44} height={44} aria-hidden />
+            )}
+          </span>
+          <h1 className={styles.name}>{name}</h1>
+          {email !== '' && <p className={styles.detail}>{email}</p>}
+          {phone !== '' && <p className={styles.detail}>{phone}</p>}
+          <span className={styles.roleChip}>{roleLabel(currentRole)}</span>
+        </header>
+        {isFleetAdmin && buildFleetSection()}
+        <div className={styles.options}>
+          {buildProfileOption('Edit Profile', <EditIcon aria-hidden />)}
+          {buildProfileOption('Addresses', <PinIcon aria-hidden />)}
+          {buildProfileOption('Payment Methods', <CardIcon aria-hidden />)}
+          <hr className={styles.divider} />
+          {buildInfoOptions()}
+        </div>
+        <button type="button" className={styles.signOut} onClick={() => void signOut()}>
+          <LogoutIcon width={20} height={20} aria-hidden />
+          Sign Out
+        </button>
+      </div>
+    );
+  }
+
+  return <div className={styles.screen}>{isGuest ? buildGuestProfile() : buildAuthProfile()}</div>;
+}
