@@ -1,0 +1,235 @@
+import { useRef, useState, type ReactNode } from 'react';
+import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
+import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
+import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
+import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
+
+import { displayText } from '../lib/errors';
+import { formatMoney } from '../lib/format';
+import {
+  JsonReal,
+  firstPresent,
+  readText,
+  textOf,
+  toReal,
+  toWholeNumber,
+  type JsonObject,
+} from '../lib/json';
+import { useShown } from '../lib/useShown';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { palette } from '../theme/theme';
+import { AppBar } from '../ui/AppBar';
+import { useMessageBar } from '../ui/messageBar';
+import { Spinner } from '../ui/Spinner';
+import { TextField } from '../ui/TextField';
+import { AuthScreen } from './AuthScreen';
+import styles from './FoodOrderScreen.module.css';
+import { FoodOrderTrackingScreen } from './FoodOrderTrackingScreen';
+
+type PaymentMethod = 'cash' | 'ecocash';
+
+function itemPrice(item: JsonObject): number {
+  return toReal(firstPresent(item, ['price']));
+}
+
+function itemQuantity(item: JsonObject): number {
+  const value = firstPresent(item, ['quantity']);
+  if (value === undefined) return 1;
+  if (typeof value === 'number' || value instanceof JsonReal) return Math.trunc(Number(value));
+  return toWholeNumber(value);
+}
+
+export function FoodOrderScreen({
+  stop,
+  shopId,
+  shopName,
+  orderItems,
+  isGuest,
+}: {
+  stop?: JsonObject | null;
+  shopId: number;
+  shopName: string;
+  orderItems: readonly JsonObject[];
+  isGuest: boolean;
+}) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const showMessage = useMessageBar();
+  const [placing, setPlacing] = useState(false);
+  const [passengerName, setPassengerName] = useState('');
+  const [passengerPhone, setPassengerPhone] = useState('');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
+  // Guards against a second tap that lands before the button is disabled.
+  const placingNow = useRef(false);
+
+  const total = () =>
+    orderItems.reduce((sum, item) => sum + itemPrice(item) * itemQuantity(item), 0);
+
+  const placeOrder = async () => {
+    if (placingNow.current) return;
+    if (isGuest) {
+      nav.replace(<AuthScreen />);
+      return;
+    }
+    if (passengerName === '' || passengerPhone === '') {
+      showMessage({ text: 'Please fill in your name and phone' });
+      return;
+    }
+    placingNow.current = true;
+    setPlacing(true);
+    try {
+      const response = await ApiService.placeFoodOrder(
+        [...orderItems],
+        passengerName,
+        passengerPhone,
+        paymentMethod,
+        shopId,
+      );
+      if (!shown.isShown()) return;
+      const id = firstPresent(response, ['order_id', 'id']);
+      nav.replace(
+        <FoodOrderTrackingScreen orderId={id === undefined ? 'N/A' : textOf(id)} shopId={shopId} />,
+      );
+    } catch (failure) {
+      if (!shown.isShown()) return;
+      showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
+    } finally {
+      placingNow.current = false;
+      if (shown.isShown()) setPlacing(false);
+    }
+  };
+
+  function buildShopHeader() {
+    return (
+      <section className={`elevated-card-decoration ${styles.card} ${styles.shopHeader}`}>
+        <span className={styles.shopIcon}>
+          <RestaurantIcon width={24} height={24} aria-hidden />
+        </span>
+        <div className={styles.shopText}>
+          <span className={styles.shopName}>{shopName}</span>
+          {stop && <span className={styles.routeName}>{readText(stop, ['route_name'], '')}</span>}
+        </div>
+      </section>
+    );
+  }
+
+  function buildOrderItems() {
+    return (
+      <section className={`elevated-card-decoration ${styles.card}`}>
+        <h2 className={styles.heading}>Order Items</h2>
+        <ul className={styles.itemList}>
+          {orderItems.map((item, index) => {
+            const quantity = itemQuantity(item);
+            return (
+              <li key={index} className={styles.itemRow}>
+                <span>{`${readText(item, ['name'], '')} x${quantity}`}</span>
+                <span className={styles.lineAmount}>
+                  US${formatMoney(itemPrice(item) * quantity)}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+    );
+  }
+
+  function buildPassengerInfo() {
+    return (
+      <section className={`elevated-card-decoration ${styles.card}`}>
+        <h2 className={styles.heading}>Your Details</h2>
+        <div className={styles.fields}>
+          <TextField
+            placeholder="Your Name"
+            value={passengerName}
+            onChange={setPassengerName}
+            icon={<PersonIcon aria-hidden />}
+            autoComplete="name"
+          />
+          <TextField
+            placeholder="Phone Number"
+            value={passengerPhone}
+            onChange={setPassengerPhone}
+            icon={<CallIcon aria-hidden />}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+          />
+        </div>
+      </section>
+    );
+  }
+
+  function buildPaymentOption(label: string, value: PaymentMethod, icon: ReactNode) {
+    const selected = paymentMethod === value;
+    return (
+      <button
+        type="button"
+        className={selected ? `${styles.paymentOption} ${styles.selected}` : styles.paymentOption}
+        aria-pressed={selected}
+        onClick={() => setPaymentMethod(value)}
+      >
+        {icon}
+        <span>{label}</span>
+      </button>
+    );
+  }
+
+  function buildPaymentSection() {
+    return (
+      <section className={`elevated-card-decoration ${styles.card}`}>
+        <h2 className={styles.heading}>Payment Method</h2>
+        <div className={styles.paymentOptions}>
+          {buildPaymentOption(
+            'Cash on Delivery',
+            'cash',
+            <MoneyIcon width={28} height={28} aria-hidden />,
+          )}
+          {buildPaymentOption(
+            'EcoCash',
+            'ecocash',
+            <MobileIcon width={28} height={28} aria-hidden />,
+          )}
+        </div>
+      </section>
+    );
+  }
+
+  function buildTotalSection() {
+    return (
+      <section className={`elevated-card-decoration ${styles.card} ${styles.totalSection}`}>
+        <span className={styles.totalLabel}>Total</span>
+        <span className={styles.totalAmount}>US${formatMoney(total())}</span>
+      </section>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <AppBar title="Confirm Order" />
+      <main className={styles.body}>
+        {buildShopHeader()}
+        {buildOrderItems()}
+        {buildPassengerInfo()}
+        {buildPaymentSection()}
+        {buildTotalSection()}
+        <button
+          type="button"
+          className={styles.orderButton}
+          disabled={placing}
+          onClick={() => void placeOrder()}
+        >
+          {placing ? (
+            <Spinner size={22} stroke={2.5} color={palette.white} label="Placing order" />
+          ) : isGuest ? (
+            'Sign In to Order'
+          ) : (
+            `Place Order - US$${formatMoney(total())}`
+          )}
+        </button>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useState } from 'react';
+import ChevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
+import InfoIcon from '@material-symbols/svg-400/outlined/info.svg?react';
+import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
+import TimerIcon from '@material-symbols/svg-400/outlined/timer.svg?react';
+
+import { displayText } from '../lib/errors';
+import { firstPresent, objectsOf, readText, toWholeNumber, type JsonObject } from '../lib/json';
+import { isInn } from '../lib/stops';
+import { useShown } from '../lib/useShown';
+import type { Trip } from '../models/trip';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { AppBar } from '../ui/AppBar';
+import { EmptyView, ErrorView, ProgressView } from '../ui/StateViews';
+import styles from './InnListScreen.module.css';
+import { InnMenuScreen } from './InnMenuScreen';
+
+const NO_ROUTE_MESSAGE = 'This trip has no route, so its food stops cannot be shown.';
+
+export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean }) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const [stops, setStops] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const loadStops = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    const { routeId } = trip;
+    if (routeId === null) {
+      setError(NO_ROUTE_MESSAGE);
+      setLoading(false);
+      return;
+    }
+    try {
+      const result = await ApiService.getRouteStops(routeId, shown.signal);
+      if (!shown.isShown()) return;
+      setStops(objectsOf(result).filter(isInn));
+    } catch (failure) {
+      if (!shown.isShown()) return;
+      setError(displayText(failure));
+    }
+    setLoading(false);
+  }, [trip, shown]);
+
+  useEffect(() => {
+    void loadStops();
+  }, [loadStops]);
+
+  function buildStopCard(stop: JsonObject) {
+    const name = readText(stop, ['inn_name', 'name'], 'Stop');
+    const shopId = firstPresent(stop, ['inn_shop_id']);
+    const content = (
+      <>
+        <span className={styles.stopIcon}>
+          <RestaurantIcon width={26} height={26} aria-hidden />
+        </span>
+        <span className={styles.stopText}>
+          <span className={styles.stopName}>{name}</span>
+          <span className={styles.category}>{readText(stop, ['inn_category'], 'Restaurant')}</span>
+          <span className={styles.duration}>
+            <TimerIcon width={14} height={14} aria-hidden />
+            {`${readText(stop, ['avg_stop_duration_mins'], '5')} min stop`}
+          </span>
+        </span>
+        <span className={styles.chevron}>
+          <ChevronRightIcon width={20} height={20} aria-hidden />
+        </span>
+      </>
+    );
+    const className = `elevated-card-decoration ${styles.stopCard}`;
+    // Without a shop there is no menu to open: the card looks the same but does not react.
+    if (shopId === undefined) return <div className={className}>{content}</div>;
+    return (
+      <button
+        type="button"
+        className={className}
+        onClick={() =>
+          void nav.push(
+            <InnMenuScreen
+              trip={trip}
+              stop={stop}
+              shopId={toWholeNumber(shopId)}
+              innName={name}
+              isGuest={isGuest}
+            />,
+          )
+        }
+      >
+        {content}
+      </button>
+    );
+  }
+
+  function buildBody() {
+    if (loading) return <ProgressView />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void loadStops()} />;
+    if (stops.length === 0) {
+      return <EmptyView icon={<RestaurantIcon aria-hidden />} text="No food stops on this route" />;
+    }
+    return (
+      <div className={styles.content}>
+        <div className={styles.banner}>
+          <InfoIcon width={20} height={20} aria-hidden />
+          <span>Order food and it will be ready when the bus arrives at the stop</span>
+        </div>
+        <ul className={styles.stopList}>
+          {stops.map((stop, index) => (
+            <li key={index}>{buildStopCard(stop)}</li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <AppBar title="Food Stops" />
+      <main className={styles.body}>{buildBody()}</main>
+    </div>
+  );
+}
