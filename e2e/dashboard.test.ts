@@ -1,0 +1,93 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+const BACKEND = 'http://127.0.0.1:8000';
+
+type Row = Record<string, unknown>;
+
+/** The records of a backend list, whichever envelope key holds them. */
+async function listFrom(request: APIRequestContext, path: string, key: string): Promise<Row[]> {
+  const response = await request.get(`${BACKEND}${path}`);
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as Row | Row[];
+  if (Array.isArray(body)) return body;
+  const list = body[key] ?? body.data ?? body.results;
+  return Array.isArray(list) ? (list as Row[]) : [];
+}
+
+function text(record: Row, keys: string[], fallback: string): string {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== null && value !== undefined) return String(value);
+  }
+  return fallback;
+}
+
+test('the home tab shows what the backend offers and leads to the shop list and the trips', async ({
+  page,
+  request,
+}) => {
+  const shops = await listFrom(request, '/api/v1/shops/', 'data');
+  const stops = await listFrom(request, '/transport/api/stops/all/', 'stops');
+  const trips = await listFrom(request, '/transport/api/trips/', 'data');
+  const inns = stops.filter(
+    (stop) => (stop.inn_shop_id ?? null) !== null || stop.stop_type === 'inn',
+  );
+  expect(shops.length).toBeGreaterThanOrEqual(8);
+  expect(inns.length).toBeGreaterThanOrEqual(6);
+  expect(trips.length).toBeGreaterThanOrEqual(1);
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await expect(page.getByText('What would you like to eat?')).toBeVisible();
+  await expect(page.getByText('Guest', { exact: true })).toBeVisible();
+
+  // The first three trips, the food stops and the first six shops, in the backend's order.
+  const tripSection = page.getByRole('region', { name: 'Upcoming Trips' });
+  for (const trip of trips.slice(0, 3)) {
+    await expect(tripSection.getByText(text(trip, ['route_name', 'route'], ''))).toBeVisible();
+  }
+  await expect(tripSection.getByRole('button')).toHaveCount(Math.min(trips.length, 3) + 1);
+
+  const stopSection = page.getByRole('region', { name: 'Food Stops Nearby' });
+  const nearby = inns.filter(
+    (stop) => (stop.latitude ?? null) !== null && (stop.longitude ?? null) !== null,
+  );
+  const firstInn = text(nearby[0], ['inn_name', 'name'], 'Stop');
+  await expect(stopSection.getByText(firstInn, { exact: true }).first()).toBeVisible();
+
+  const shopSection = page.getByRole('region', { name: 'Inns' });
+  await expect(shopSection.locator('button.elevated-card-decoration')).toHaveCount(6);
+  const shopNames = shops.map((shop) => text(shop, ['shop_name', 'name', 'title'], 'Inn'));
+  await expect(shopSection.getByText(shopNames[0], { exact: true })).toBeVisible();
+
+  await expect(stopSection.locator('button.elevated-card-decoration')).toHaveCount(nearby.length);
+
+  // The search bar opens the shop list with every shop.
+  await page.getByRole('button', { name: /Where would you like to order\?/ }).click();
+  await expect(page.getByRole('heading', { name: 'Inns & Restaurants' })).toBeVisible();
+  await expect(page.getByText('What would you like to eat?')).toBeHidden();
+  const shopCards = page.locator('button.elevated-card-decoration:visible');
+  await expect(shopCards).toHaveCount(shops.length);
+  await expect(
+    page.getByText(shopNames[shopNames.length - 1], { exact: true }).first(),
+  ).toBeVisible();
+
+  // A search narrows the grid; "Restaurants" lists the inns whatever the search says.
+  await page.getByRole('textbox', { name: 'Search inns, restaurants...' }).fill(shopNames[0]);
+  await expect(page.getByText(shopNames[0], { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Restaurants' }).click();
+  await expect(shopCards).toHaveCount(inns.length);
+  await expect(page.getByText(firstInn, { exact: true }).first()).toBeVisible();
+
+  // Pushed from the dashboard, the back arrow returns to it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('What would you like to eat?')).toBeVisible();
+
+  // "View All" opens the transport screen on top, with a way back.
+  await page.getByRole('button', { name: 'View All' }).click();
+  await expect(page.getByText('What would you like to eat?')).toBeHidden();
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page.getByText('What would you like to eat?')).toBeVisible();
+});
