@@ -1,0 +1,254 @@
+import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
+import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
+import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
+import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
+import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import PhoneIcon from '@material-symbols/svg-400/outlined/call.svg?react';
+import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
+
+import { formatHourMinute } from '../lib/dateTime';
+import { displayText } from '../lib/errors';
+import { formatMoney } from '../lib/format';
+import { readText, type JsonObject } from '../lib/json';
+import { useShown } from '../lib/useShown';
+import type { Trip } from '../models/trip';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { palette } from '../theme/theme';
+import { AppBar } from '../ui/AppBar';
+import { Spinner } from '../ui/Spinner';
+import { TextField } from '../ui/TextField';
+import { useMessageBar } from '../ui/messageBar';
+import styles from './BookingScreen.module.css';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+const QR_SIZE = 180;
+const QR_MARGIN = 10;
+
+/** Origin and destination: the first and last pieces of the route split at " - ". */
+function endsOf(route: string): [origin: string, destination: string] {
+  const pieces = route.split(' - ');
+  return [pieces[0], pieces[pieces.length - 1]];
+}
+
+export function BookingScreen({ trip }: { trip: Trip }) {
+  const shown = useShown();
+  const nav = useNavigator();
+  const showMessage = useMessageBar();
+  const [booking, setBooking] = useState(false);
+  const [booked, setBooked] = useState(false);
+  const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
+  const [passengerName, setPassengerName] = useState('');
+  const [passengerPhone, setPassengerPhone] = useState('');
+  const [paymentMethod, setPaymentMethod] = useState('cash');
+
+  async function confirmBooking() {
+    // Not trimmed: a name of one space counts as filled in.
+    if (passengerName === '' || passengerPhone === '') {
+      showMessage({ text: 'Please fill in your name and phone' });
+      return;
+    }
+    setBooking(true);
+    try {
+      const result = await ApiService.bookSeat(
+        passengerName,
+        passengerPhone,
+        paymentMethod,
+        trip.tripId,
+      );
+      if (!shown.isShown()) return;
+      setBooked(true);
+      setBookingResult(result);
+    } catch (failure) {
+      if (!shown.isShown()) return;
+      showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
+    } finally {
+      if (shown.isShown()) setBooking(false);
+    }
+  }
+
+  function buildPaymentOption(value: string, label: string, icon: Icon) {
+    const Glyph = icon;
+    const selected = paymentMethod === value;
+    return (
+      <button
+        type="button"
+        className={selected ? `${styles.payment} ${styles.paymentSelected}` : styles.payment}
+        aria-pressed={selected}
+        onClick={() => setPaymentMethod(value)}
+      >
+        <Glyph width={28} height={28} aria-hidden />
+        <span className={styles.paymentLabel}>{label}</span>
+      </button>
+    );
+  }
+
+  function buildForm() {
+    const [origin, destination] = endsOf(trip.route);
+    const price = formatMoney(trip.basePrice);
+    return (
+      <div className={styles.screen}>
+        <AppBar title="Book Seat" back="auto" background={palette.white} foreground={palette.ink} />
+        <div className={styles.scroll}>
+          <section className={`elevated-card-decoration ${styles.summary}`}>
+            {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
+            <div className={styles.legs}>
+              <div className={styles.leg}>
+                <span className={styles.time}>
+                  {trip.departureTime ? formatHourMinute(trip.departureTime) : '--:--'}
+                </span>
+                <span className={styles.place}>{origin}</span>
+              </div>
+              <div className={styles.via}>
+                <ArrowIcon className={styles.arrow} width={24} height={24} aria-hidden />
+                {trip.busName !== null && <span className={styles.busName}>{trip.busName}</span>}
+              </div>
+              <div className={`${styles.leg} ${styles.legEnd}`}>
+                <span className={styles.time}>
+                  {trip.estimatedArrival ? formatHourMinute(trip.estimatedArrival) : '--:--'}
+                </span>
+                <span className={styles.place}>{destination}</span>
+              </div>
+            </div>
+            <hr className={styles.divider} />
+            <div className={styles.seatRow}>
+              <SeatIcon className={styles.seatIcon} width={16} height={16} aria-hidden />
+              <span className={styles.seats}>{trip.availableSeats} seats</span>
+              <span className={styles.price}>US${price}</span>
+            </div>
+          </section>
+
+          <h2 className={styles.heading}>Passenger Details</h2>
+          <div className={styles.fields}>
+            <TextField
+              placeholder="Full Name"
+              value={passengerName}
+              onChange={setPassengerName}
+              icon={<PersonIcon aria-hidden />}
+              autoComplete="name"
+            />
+            <TextField
+              placeholder="Phone Number"
+              value={passengerPhone}
+              onChange={setPassengerPhone}
+              icon={<PhoneIcon aria-hidden />}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+            />
+          </div>
+
+          <h2 className={styles.heading}>Payment Method</h2>
+          <div className={styles.payments} role="group" aria-label="Payment Method">
+            {buildPaymentOption('cash', 'Cash', MoneyIcon)}
+            {buildPaymentOption('ecocash', 'EcoCash', MobileIcon)}
+          </div>
+
+          <button
+            type="button"
+            className={styles.confirm}
+            disabled={booking}
+            onClick={() => void confirmBooking()}
+          >
+            {booking ? (
+              <Spinner size={22} stroke={2.5} color={palette.white} label="Booking" />
+            ) : (
+              `Confirm Booking - US$${price}`
+            )}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  function buildSuccess(result: JsonObject) {
+    const reference = readText(result, ['booking_id', 'id'], 'N/A');
+    const seat = readText(result, ['seat_number', 'seat'], 'N/A');
+    const qrContent = readText(result, ['qr_code'], `BOOK-${reference}`);
+    return (
+      <div className={`${styles.screen} ${styles.success}`}>
+        <div className={styles.successContent}>
+          <span className={styles.checkCircle}>
+            <CheckCircleIcon width={60} height={60} aria-hidden />
+          </span>
+          <h1 className={styles.confirmed}>Booking Confirmed!</h1>
+          <p className={styles.detail}>Booking #{reference}</p>
+          <p className={styles.detail}>Seat: {seat}</p>
+          <div className={`elevated-card-decoration ${styles.qrCard}`}>
+            <QrCode content={qrContent} />
+          </div>
+          <p className={styles.hint}>Show this QR code to the conductor</p>
+          <button type="button" className={styles.done} onClick={() => nav.popToFirst()}>
+            Done
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  return booked && bookingResult !== null ? buildSuccess(bookingResult) : buildForm();
+}
+
+interface QrMatrix {
+  size: number;
+  dark: readonly boolean[];
+}
+
+/**
+ * The ticket's QR code: level L, the smallest version that holds the content, black modules on
+ * a transparent 180 by 180 square with a margin of 10. Content too long for any version leaves
+ * the square empty. The encoder loads only when a ticket is shown.
+ */
+function QrCode({ content }: { content: string }) {
+  const [matrix, setMatrix] = useState<{ content: string; value: QrMatrix | null } | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    void import('qrcode').then(({ default: QRCode }) => {
+      let value: QrMatrix | null = null;
+      try {
+        const { modules } = QRCode.create(content, { errorCorrectionLevel: 'L' });
+        value = { size: modules.size, dark: Array.from(modules.data, (bit) => bit === 1) };
+      } catch {
+        value = null;
+      }
+      if (current) setMatrix({ content, value });
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+
+  const value = matrix?.content === content ? matrix.value : null;
+  let path = '';
+  if (value) {
+    for (let row = 0; row < value.size; row++) {
+      for (let column = 0; column < value.size; column++) {
+        if (value.dark[row * value.size + column]) path += `M${column} ${row}h1v1h-1z`;
+      }
+    }
+  }
+  const inner = QR_SIZE - 2 * QR_MARGIN;
+  return (
+    <svg
+      className={styles.qr}
+      width={QR_SIZE}
+      height={QR_SIZE}
+      viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`}
+      role="img"
+      aria-label={value ? `QR code: ${content}` : 'QR code'}
+      data-modules={value?.size}
+    >
+      {value && (
+        <path
+          d={path}
+          fill="#000"
+          shapeRendering="crispEdges"
+          transform={`translate(${QR_MARGIN} ${QR_MARGIN}) scale(${inner / value.size})`}
+        />
+      )}
+    </svg>
+  );
+}

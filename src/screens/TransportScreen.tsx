@@ -1,0 +1,387 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
+import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
+import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
+import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
+import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
+
+import { formatDayMonthYear, formatHourMinute } from '../lib/dateTime';
+import { displayTextWithoutPrefix } from '../lib/errors';
+import { formatMoney } from '../lib/format';
+import { isJsonObject, type JsonValue } from '../lib/json';
+import { useShown } from '../lib/useShown';
+import { Trip } from '../models/trip';
+import { useNavigator } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { palette } from '../theme/theme';
+import { AppBar } from '../ui/AppBar';
+import { IconButton } from '../ui/IconButton';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { EmptyView, ErrorView, ProgressView } from '../ui/StateViews';
+import { TextField } from '../ui/TextField';
+import { BookingScreen } from './BookingScreen';
+import styles from './TransportScreen.module.css';
+
+const ALL_ROUTES = 'All';
+
+/** What one successful load brings; the three lists are always replaced together. */
+interface TransportData {
+  trips: readonly Trip[];
+  /** Live bus positions, as received. */
+  buses: readonly JsonValue[];
+  /** All stops, as received. */
+  stops: readonly JsonValue[];
+}
+
+const NO_DATA: TransportData = { trips: [], buses: [], stops: [] };
+
+/** A trip with the lower-cased texts the search looks in, worked out once per load. */
+interface SearchEntry {
+  trip: Trip;
+  /** Position in the loaded list; stable for the life of that list. */
+  index: number;
+  route: string;
+  busName: string | null;
+  fleet: string | null;
+}
+
+function valueOf<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
+}
+
+function tripsFrom(records: readonly JsonValue[]): Trip[] {
+  return records.map((record) => {
+    if (!isJsonObject(record)) throw new TypeError('a trip record must be a JSON object');
+    return Trip.fromJson(record);
+  });
+}
+
+/** "All", then every distinct route in order of first appearance (exact text). */
+function routesOf(trips: readonly Trip[]): string[] {
+  return [ALL_ROUTES, ...new Set(trips.map((trip) => trip.route))];
+}
+
+function filterTrips(
+  entries: readonly SearchEntry[],
+  searchQuery: string,
+  selectedRoute: string,
+): SearchEntry[] {
+  // The query is matched as typed, spaces included.
+  const query = searchQuery.toLowerCase();
+  return entries.filter(
+    (entry) =>
+      (query === '' ||
+        entry.route.includes(query) ||
+        (entry.busName?.includes(query) ?? false) ||
+        (entry.fleet?.includes(query) ?? false)) &&
+      (selectedRoute === ALL_ROUTES || entry.trip.route === selectedRoute),
+  );
+}
+
+// The screen does not read isGuest yet; it is handed on to the route food stops.
+export function TransportScreen(_props: { isGuest: boolean }) {
+  const shown = useShown();
+  const nav = useNavigator();
+  const [data, setData] = useState<TransportData>(NO_DATA);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedRoute, setSelectedRoute] = useState(ALL_ROUTES);
+
+  const loadData = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    // The failure reported is the first to happen, once all three requests have ended.
+    const failures: unknown[] = [];
+    const noteFailure = <T,>(work: Promise<T>) =>
+      work.catch((reason: unknown) => {
+        failures.push(reason);
+        throw reason;
+      });
+    const [trips, buses, stops] = await Promise.allSettled([
+      noteFailure(ApiService.getTrips(shown.signal)),
+      noteFailure(ApiService.getLiveBusPositions(shown.signal)),
+      noteFailure(ApiService.getAllStops(shown.signal)),
+    ]);
+    if (!shown.isShown()) return;
+    try {
+      if (failures.length > 0) throw failures[0];
+      setData({
+        trips: tripsFrom(valueOf(trips)),
+        buses: valueOf(buses),
+        stops: valueOf(stops),
+      });
+      setLoading(false);
+    } catch (failure) {
+      setLoading(false);
+      setError(displayTextWithoutPrefix(failure));
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const routes = useMemo(() => routesOf(data.trips), [data.trips]);
+  const searchEntries = useMemo<SearchEntry[]>(
+    () =>
+      data.trips.map((trip, index) => ({
+        trip,
+        index,
+        route: trip.route.toLowerCase(),
+        busName: trip.busName?.toLowerCase() ?? null,
+        fleet: trip.fleet?.toLowerCase() ?? null,
+      })),
+    [data.trips],
+  );
+  const filteredTrips = useMemo(
+    () => filterTrips(searchEntries, searchQuery, selectedRoute),
+    [searchEntries, searchQuery, selectedRoute],
+  );
+
+  const bookSeat = useCallback((trip: Trip) => void nav.push(<BookingScreen trip={trip} />), [nav]);
+
+  function buildTripCard(trip: Trip) {
+    return <TripCard trip={trip} onBook={bookSeat} />;
+  }
+
+  function buildListView() {
+    return (
+      <div className={styles.listView}>
+        <div className={styles.searchBar}>
+          <TextField
+            className={styles.search}
+            placeholder="Search routes, buses, fleets..."
+            value={searchQuery}
+            onChange={setSearchQuery}
+            icon={<SearchIcon aria-hidden />}
+            inputMode="search"
+          />
+        </div>
+        <RouteChips routes={routes} selectedRoute={selectedRoute} onSelect={setSelectedRoute} />
+        {filteredTrips.length === 0 ? (
+          <EmptyView icon={<BusOutlineIcon aria-hidden />} text="No trips found" />
+        ) : (
+          <PullToRefresh onRefresh={loadData} className={styles.scroller}>
+            <TripList entries={filteredTrips} buildTripCard={buildTripCard} />
+          </PullToRefresh>
+        )}
+      </div>
+    );
+  }
+
+  let body: ReactNode;
+  if (loading) body = <ProgressView color={palette.primary} />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={() => void loadData()} />;
+  else body = buildListView();
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        title="Transport"
+        back="auto"
+        background={palette.primary}
+        foreground={palette.white}
+        actions={
+          <IconButton label="Refresh" onClick={() => void loadData()}>
+            <RefreshIcon aria-hidden />
+          </IconButton>
+        }
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+const RouteChips = memo(function RouteChips({
+  routes,
+  selectedRoute,
+  onSelect,
+}: {
+  routes: readonly string[];
+  selectedRoute: string;
+  onSelect: (route: string) => void;
+}) {
+  return (
+    <div className={styles.chips} role="group" aria-label="Routes">
+      {routes.map((route) => {
+        const selected = route === selectedRoute;
+        return (
+          <button
+            key={route}
+            type="button"
+            className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+            aria-pressed={selected}
+            onClick={() => onSelect(route)}
+          >
+            {route}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const TripCard = memo(function TripCard({
+  trip,
+  onBook,
+}: {
+  trip: Trip;
+  onBook: (trip: Trip) => void;
+}) {
+  const departure = trip.departureTime;
+  const arrival = trip.estimatedArrival;
+  const seats = trip.availableSeats;
+  return (
+    <article className={`elevated-card-decoration ${styles.tripCard}`}>
+      <div className={styles.topRow}>
+        {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
+        {trip.busType !== null && <span className={styles.busType}>{trip.busType}</span>}
+        <span className={styles.price}>US$ {formatMoney(trip.basePrice)}</span>
+      </div>
+      <div className={styles.middleRow}>
+        <div className={styles.departure}>
+          <span className={styles.time}>{departure ? formatHourMinute(departure) : '--:--'}</span>
+          <span className={styles.subText}>{trip.route}</span>
+        </div>
+        <div className={styles.centre}>
+          <ArrowIcon className={styles.arrow} width={24} height={24} aria-hidden />
+          {departure && <span className={styles.date}>{formatDayMonthYear(departure)}</span>}
+        </div>
+        <div className={styles.arrival}>
+          <span className={styles.time}>{arrival ? formatHourMinute(arrival) : '--:--'}</span>
+          <span className={styles.subText}>{trip.busName ?? ''}</span>
+        </div>
+      </div>
+      <div className={styles.bottomRow}>
+        <SeatIcon className={styles.seatIcon} width={16} height={16} aria-hidden />
+        <span className={seats <= 4 ? `${styles.seats} ${styles.seatsLow}` : styles.seats}>
+          {seats} seats available
+        </span>
+        <button type="button" className={styles.foodButton}>
+          <RestaurantIcon width={16} height={16} aria-hidden />
+          Food
+        </button>
+        <button
+          type="button"
+          className={styles.bookButton}
+          disabled={seats <= 0}
+          onClick={() => onBook(trip)}
+        >
+          <SeatIcon width={16} height={16} aria-hidden />
+          Book Seat
+        </button>
+      </div>
+    </article>
+  );
+});
+
+const CARD_GAP = 12;
+const ESTIMATED_PITCH = 172;
+const OVERSCAN = 4;
+// Rendered while the list's viewport has no size yet (a hidden tab, or no layout at all).
+const FIRST_CHUNK = 12;
+
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * The trip cards, of which only those in and near the viewport are in the document: every
+ * card has the same height, so the list keeps its full scroll height while a keystroke in
+ * the search field touches a dozen cards instead of thousands.
+ */
+function TripList({
+  entries,
+  buildTripCard,
+}: {
+  entries: readonly SearchEntry[];
+  buildTripCard: (trip: Trip) => ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const firstSlotRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<() => void>(() => {});
+  const [pitch, setPitch] = useState(ESTIMATED_PITCH);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const count = entries.length;
+
+  useLayoutEffect(() => {
+    const list = listRef.current!;
+    const scroller = scrollParentOf(list);
+    if (!scroller) return;
+    const measure = () => {
+      const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const height = scroller.clientHeight;
+      setView((previous) =>
+        previous.top === top && previous.height === height ? previous : { top, height },
+      );
+    };
+    measureRef.current = measure;
+    scroller.addEventListener('scroll', measure, { passive: true });
+    // Also tells when a hidden tab is shown again.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(scroller);
+    return () => {
+      measureRef.current = () => {};
+      scroller.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  // A shorter list may have pulled the scroll position up; read it before the frame is painted.
+  useLayoutEffect(() => measureRef.current(), [count]);
+
+  let start = 0;
+  let end = Math.min(count, FIRST_CHUNK);
+  if (view.height > 0) {
+    start = Math.min(count, Math.max(0, Math.floor(view.top / pitch) - OVERSCAN));
+    end = Math.min(count, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
+  }
+
+  // Cards change height only with the font size or the width; the first one rendered tells.
+  useLayoutEffect(() => {
+    const height = firstSlotRef.current?.offsetHeight ?? 0;
+    if (height > 0 && height + CARD_GAP !== pitch) setPitch(height + CARD_GAP);
+  }, [pitch, start, end, view.height]);
+
+  return (
+    <div className={styles.listFrame}>
+      <div
+        ref={listRef}
+        className={styles.tripList}
+        role="list"
+        style={{ height: count * pitch - CARD_GAP }}
+      >
+        <div className={styles.window} style={{ transform: `translateY(${start * pitch}px)` }}>
+          {entries.slice(start, end).map((entry, i) => (
+            <div
+              key={entry.index}
+              ref={i === 0 ? firstSlotRef : undefined}
+              className={styles.slot}
+              role="listitem"
+              aria-posinset={start + i + 1}
+              aria-setsize={count}
+            >
+              {buildTripCard(entry.trip)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
