@@ -266,7 +266,10 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
         </span>
         <span className={styles.tripSide}>
           <span className={styles.tripPrice}>{`US$${price}`}</span>
-          <span className={fewSeats ? styles.seatsFew : styles.seats}>
+          <span
+            className={styles.seats}
+            style={{ color: cssColor(fewSeats ? palette.red : palette.lightGrey) }}
+          >
             {`${textOf(seatsValue)} seats`}
           </span>
         </span>
