@@ -97,7 +97,7 @@ export function AuthScreen() {
   // "Required" marks from the last submit; typing does not clear them, only the next submit.
   const [requiredMarks, setRequiredMarks] = useState<ReadonlySet<FieldName>>(new Set());
 
-  const shownFields = FIELDS.filter((field) => isLogin || !field.signUpOnly);
+  const shownFields = FIELDS.filter((field) => !isLogin || !field.signUpOnly);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
