@@ -91,6 +91,7 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
               <li
                 key={status}
                 className={`${styles.step} ${styles[state]}`}
+                data-state={state}
                 aria-current={state === 'current' ? 'step' : undefined}
               >
                 <div className={styles.track}>
