@@ -1,0 +1,81 @@
+import { screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { config } from '../services/config';
+import { tokenStore } from '../services/tokenStore';
+import { renderScreen } from '../test/renderScreen';
+import { server } from '../test/server';
+import { AuthGate } from './AuthGate';
+
+/** Answers every load the five tabs of a new home shell start with. */
+function answerTabLoads(profile: Record<string, unknown>) {
+  let profileToken: string | null = null;
+  const empty = () => HttpResponse.json({ data: [] });
+  server.use(
+    http.get(`${config.apiBaseUrl}/shops/`, empty),
+    http.get(`${config.transportBaseUrl}/stops/all/`, () => HttpResponse.json({ stops: [] })),
+    http.get(`${config.transportBaseUrl}/trips/`, empty),
+    http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json({ buses: [] })),
+    http.get(`${config.apiBaseUrl}/orders/my-orders/`, empty),
+    http.get(`${config.transportBaseUrl}/bookings/`, empty),
+    http.get(`${config.apiBaseUrl}/user/profile/`, ({ request }) => {
+      profileToken = request.headers.get('Token');
+      return HttpResponse.json({ data: profile });
+    }),
+  );
+  return { profileToken: () => profileToken };
+}
+
+/** Holds the store's answer until the test releases it. */
+function holdStoreRead() {
+  let release: (token: string | null) => void = () => {};
+  vi.spyOn(tokenStore, 'read').mockImplementation(
+    () => new Promise((resolve) => (release = resolve)),
+  );
+  return (token: string | null) => release(token);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AuthGate', () => {
+  it('shows the splash while checking, then the sign-in screen in place', async () => {
+    const release = holdStoreRead();
+    renderScreen(<AuthGate />);
+
+    expect(screen.getByRole('heading', { name: 'Trekora' })).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+
+    release(null);
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+    expect(screen.getAllByPlaceholderText(/.+/).map((input) => input.placeholder)).toEqual([
+      'Username',
+      'Password',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { what: 'an empty stored token', store: () => localStorage.setItem('auth_token', '') },
+    {
+      what: 'a store that fails',
+      store: () => vi.spyOn(tokenStore, 'read').mockRejectedValue(new Error('store locked')),
+    },
+  ])('treats $what as no session', async ({ store }) => {
+    store();
+    renderScreen(<AuthGate />);
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+  });
+
+  it('opens the home shell as a customer when a token is stored, whatever the real role', async () => {
+    localStorage.setItem('auth_token', 'tok-7');
+    const served = answerTabLoads({ full_name: 'Fay' });
+    const { user } = renderScreen(<AuthGate />);
+
+    await user.click(await screen.findByRole('button', { name: 'Profile' }));
+    expect(await screen.findByRole('heading', { name: 'Fay' })).toBeInTheDocument();
+    expect(screen.getByText('CUSTOMER')).toBeInTheDocument();
+    expect(served.profileToken()).toBe('tok-7');
+    expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
+  });
+});
