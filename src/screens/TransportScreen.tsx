@@ -15,6 +15,7 @@ import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.s
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
 
+import { cssColor } from '../lib/colors';
 import { formatDayMonthYear, formatHourMinute } from '../lib/dateTime';
 import { displayTextWithoutPrefix } from '../lib/errors';
 import { formatMoney } from '../lib/format';
@@ -33,6 +34,7 @@ import { BookingScreen } from './BookingScreen';
 import styles from './TransportScreen.module.css';
 
 const ALL_ROUTES = 'All';
+const SEATS_GREY = 0xff757575;
 
 /** What one successful load brings; the three lists are always replaced together. */
 interface TransportData {
@@ -266,7 +268,10 @@ const TripCard = memo(function TripCard({
       </div>
       <div className={styles.bottomRow}>
         <SeatIcon className={styles.seatIcon} width={16} height={16} aria-hidden />
-        <span className={seats <= 4 ? `${styles.seats} ${styles.seatsLow}` : styles.seats}>
+        <span
+          className={styles.seats}
+          style={{ color: cssColor(seats <= 4 ? palette.red : SEATS_GREY) }}
+        >
           {seats} seats available
         </span>
         <button type="button" className={styles.foodButton}>
