@@ -6,7 +6,7 @@ import { BottomSheetHost } from '../ui/bottomSheet';
 import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MessageBarHost } from '../ui/messageBar';
-import { SplashView } from './SplashView';
+import { AuthGate } from './AuthGate';
 
 /** The root of the app: the theme's hosts around the one page stack. */
 export function TrekoraApp() {
@@ -25,7 +25,7 @@ export function TrekoraApp() {
       <MessageBarHost>
         <DialogHost>
           <BottomSheetHost>
-            <NavigationProvider initialPage={<SplashView />} controlsRef={stack} />
+            <NavigationProvider initialPage={<AuthGate />} controlsRef={stack} />
           </BottomSheetHost>
         </DialogHost>
       </MessageBarHost>
