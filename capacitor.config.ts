@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 // Same build setting the web bundle reads; android/app/build.gradle reads it too, so the installed
 // package and the app's own idea of its id never drift apart.
-const appId = process.env.VITE_APP_ID || 'com.trekora.app';
+const appId = process.env.VITE_APP_ID?.trim() || 'com.trekora.app';
 
 if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appId)) {
   throw new Error(`VITE_APP_ID must look like an Android application id (got ${appId})`);
