@@ -48,10 +48,9 @@ describe('AuthGate', () => {
 
     release(null);
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
-    expect(screen.getAllByPlaceholderText(/.+/).map((input) => input.placeholder)).toEqual([
-      'Username',
-      'Password',
-    ]);
+    expect(
+      screen.getAllByPlaceholderText(/.+/).map((input) => input.getAttribute('placeholder')),
+    ).toEqual(['Username', 'Password']);
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
   });
 

@@ -70,7 +70,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Ann')).not.toBeInTheDocument();
   });
 
-  it.each([
+  it.each<{ what: string; profile: JsonObject; user: JsonObject | null; lines: string[] }>([
     {
       what: 'the profile wins over the sign-in record',
       profile: {
