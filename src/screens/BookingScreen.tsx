@@ -149,6 +149,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           <button
             type="button"
             className={styles.confirm}
+            aria-label={`Confirm Booking - US$${price}`}
             disabled={booking}
             onClick={() => void confirmBooking()}
           >
