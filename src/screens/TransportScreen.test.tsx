@@ -34,29 +34,27 @@ function aTrip(overrides: JsonObject = {}): JsonObject {
 
 type Answer = JsonValue[] | { status: number; body: JsonObject; after?: number };
 
-function respond(answer: Answer, key: string) {
-  return async () => {
-    if (Array.isArray(answer)) return HttpResponse.json({ [key]: answer });
-    if (answer.after) await delay(answer.after);
-    return HttpResponse.json(answer.body, { status: answer.status });
-  };
+async function respond(answer: Answer, key: string) {
+  if (Array.isArray(answer)) return HttpResponse.json({ [key]: answer });
+  if (answer.after) await delay(answer.after);
+  return HttpResponse.json(answer.body, { status: answer.status });
 }
 
 /** Serves the three loads; returns how often each was asked for. */
 function serve(answers: { trips?: Answer; buses?: Answer; stops?: Answer }) {
   const calls = { trips: 0, buses: 0, stops: 0 };
   server.use(
-    http.get(TRIPS, (info) => {
+    http.get(TRIPS, () => {
       calls.trips++;
-      return respond(answers.trips ?? [], 'data')(info);
+      return respond(answers.trips ?? [], 'data');
     }),
-    http.get(LIVE, (info) => {
+    http.get(LIVE, () => {
       calls.buses++;
-      return respond(answers.buses ?? [], 'buses')(info);
+      return respond(answers.buses ?? [], 'buses');
     }),
-    http.get(STOPS, (info) => {
+    http.get(STOPS, () => {
       calls.stops++;
-      return respond(answers.stops ?? [], 'stops')(info);
+      return respond(answers.stops ?? [], 'stops');
     }),
   );
   return calls;
