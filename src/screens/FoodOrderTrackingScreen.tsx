@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType, type SVGProps } from 'react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import DoneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?react';
-import PendingIcon from '@material-symbols/svg-400/outlined/pending.svg?react';
+import PendingIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 import TakeoutIcon from '@material-symbols/svg-400/outlined/takeout_dining.svg?react';
