@@ -196,9 +196,9 @@ export function InnMenuScreen({
             >
               <RemoveIcon width={16} height={16} aria-hidden />
             </button>
-            <span className={styles.quantity} aria-label={`${name} quantity`}>
+            <output className={styles.quantity} aria-label={`${name} quantity`}>
               {quantity}
-            </span>
+            </output>
             <button
               type="button"
               className={styles.plusButton}
