@@ -88,19 +88,22 @@ export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
   async function loadOrders() {
     setLoading(true);
     setError(null);
+    // A load cut short by the screen closing (or React's development remount) is dropped.
+    const signal = shown.signal;
+    const current = () => shown.isShown() && !signal.aborted;
     try {
       // Each list on its own: a failed one shows as an empty section.
       const emptyOnFailure = (): JsonValue[] => [];
       const [orderList, bookingList] = await Promise.all([
-        ApiService.getOrders(shown.signal).catch(emptyOnFailure),
-        ApiService.getBookings(shown.signal).catch(emptyOnFailure),
+        ApiService.getOrders(signal).catch(emptyOnFailure),
+        ApiService.getBookings(signal).catch(emptyOnFailure),
       ]);
-      if (!shown.isShown()) return;
+      if (!current()) return;
       setOrders(objectsOf(orderList));
       setBookings(objectsOf(bookingList));
       setLoading(false);
     } catch (failure) {
-      if (!shown.isShown()) return;
+      if (!current()) return;
       setError(displayText(failure));
       setLoading(false);
     }

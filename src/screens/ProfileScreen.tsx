@@ -55,14 +55,16 @@ export function ProfileScreen({
 
   async function loadProfile() {
     setLoading(true);
+    // A load cut short by the screen closing (or React's development remount) is dropped.
+    const signal = shown.signal;
     try {
-      const result = await ApiService.getProfile(shown.signal);
+      const result = await ApiService.getProfile(signal);
       if (!shown.isShown()) return;
       setProfile(result);
       setLoading(false);
     } catch {
       // The view falls back to the sign-in record; no message.
-      if (!shown.isShown()) return;
+      if (!shown.isShown() || signal.aborted) return;
       setLoading(false);
     }
   }
