@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -287,6 +287,7 @@ describe('DashboardHome', () => {
 
   it('opens the transport screen from "Transport", "View All" and a trip card', async () => {
     serve({ trips: [aTrip()] });
+    server.use(http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json([])));
     const { user } = await renderDashboard();
     const openers = [
       () => screen.getByRole('button', { name: /^Transport\s*Book seats$/ }),
@@ -295,9 +296,8 @@ describe('DashboardHome', () => {
     ];
     for (const opener of openers) {
       await user.click(opener());
-      await waitFor(() =>
-        expect(screen.queryByText('What would you like to eat?')).not.toBeInTheDocument(),
-      );
+      expect(await screen.findByRole('heading', { name: 'Transport' })).toBeInTheDocument();
+      expect(screen.queryByText('What would you like to eat?')).not.toBeInTheDocument();
       await user.click(await screen.findByRole('button', { name: 'Back' }));
       await screen.findByText('What would you like to eat?');
     }
