@@ -1,0 +1,114 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context.ts';
+import type { Db } from './db.ts';
+import { ApiError } from './http.ts';
+import { mediaRoutes } from './media.ts';
+import { authRoutes } from './routes/auth.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { fleetRoutes } from './routes/fleet.ts';
+import { foodRoutes } from './routes/food.ts';
+import { geocodeRoutes } from './routes/geocode.ts';
+import { gtrackRoutes } from './routes/gtrack.ts';
+import { shopRoutes } from './routes/shops.ts';
+import { transportRoutes } from './routes/transport.ts';
+import { Simulation } from './simulation.ts';
+
+/** The app's development and preview servers, and the Android WebView. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export interface BuildOptions {
+  db: Db;
+  simSpeed?: number;
+  /** The clock; tests pass their own. */
+  now?: () => number;
+  /** Start the simulation timer (tests step it by hand instead). */
+  simulate?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  corsOrigins?: string[];
+  fallbackOrigin?: string;
+}
+
+export interface TrekoraServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  simulation: Simulation;
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON in the request body.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported media type; send application/json.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body.',
+};
+
+export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
+  const ctx: AppContext = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    simSpeed: options.simSpeed ?? 1,
+    fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8000',
+    tripsVersion: 0,
+  };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // Paths end with "/" and mean exactly what they say.
+    routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+  });
+
+  const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Token'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: CLIENT_ERRORS[error.code] ?? error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ detail: 'Internal server error.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  await app.register(
+    async (general) => {
+      authRoutes(general, ctx);
+      shopRoutes(general, ctx);
+      cartRoutes(general, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(
+    async (transport) => {
+      transportRoutes(transport, ctx);
+      foodRoutes(transport, ctx);
+      fleetRoutes(transport, ctx);
+      gtrackRoutes(transport, ctx);
+    },
+    { prefix: '/transport/api' },
+  );
+  geocodeRoutes(app);
+  mediaRoutes(app);
+
+  const simulation = new Simulation(ctx);
+  if (options.simulate ?? true) {
+    app.addHook('onReady', async () => simulation.start());
+    app.addHook('onClose', async () => simulation.stop());
+  }
+  return { app, ctx, simulation };
+}

@@ -1,0 +1,54 @@
+import { fileURLToPath } from 'node:url';
+
+/** Documented in server/README.md; printed at start only while it is in use. */
+export const DEFAULT_DEMO_PASSWORD = 'trekora-demo';
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/trekora.db', import.meta.url));
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dbPath: string;
+  simSpeed: number;
+  demoPassword: string;
+  demoPasswordIsDefault: boolean;
+  corsOrigins: string[] | undefined;
+  reset: boolean;
+}
+
+export class ConfigError extends Error {}
+
+export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig {
+  const unknown = argv.filter((a) => a !== '--reset');
+  if (unknown.length > 0) throw new ConfigError(`Unknown argument: ${unknown[0]} (the only option is --reset)`);
+
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const portText = env.PORT?.trim() || '8000';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 0 || port > 65535) throw new ConfigError(`PORT must be 0-65535, got ${portText}`);
+
+  const speedText = env.TREKORA_SIM_SPEED?.trim() || '1';
+  const simSpeed = Number(speedText);
+  if (!Number.isFinite(simSpeed) || simSpeed <= 0 || simSpeed > 1000) {
+    throw new ConfigError(`TREKORA_SIM_SPEED must be a number above 0 and at most 1000, got ${speedText}`);
+  }
+
+  const password = env.TREKORA_DEMO_PASSWORD;
+  if (password !== undefined && password.length < 8) {
+    throw new ConfigError('TREKORA_DEMO_PASSWORD must have at least 8 characters');
+  }
+
+  const origins = env.TREKORA_CORS_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
+  return {
+    host,
+    port,
+    dbPath: env.TREKORA_DB?.trim() || DEFAULT_DB_PATH,
+    simSpeed,
+    demoPassword: password ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: password === undefined || password === DEFAULT_DEMO_PASSWORD,
+    corsOrigins: origins && origins.length > 0 ? origins : undefined,
+    reset: argv.includes('--reset'),
+  };
+}

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, TOKEN_LIFETIME_MS, type User } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { badRequest, objectBody, type JsonBody } from '../http.ts';
+import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../passwords.ts';
+import { q } from '../sql.ts';
+import { offsetTime } from '../time.ts';
+
+const REGISTER_FIELDS = ['username', 'password', 'email', 'phone', 'full_name'] as const;
+const USERNAME = /^[A-Za-z0-9_.-]{3,30}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 128;
+
+function shopIdOf(ctx: AppContext, user: User): number | null {
+  if (user.role !== 'shop_owner') return null;
+  return (q(ctx.db, 'SELECT id FROM shops WHERE owner_id = ?').pluck().get(user.id) as number | undefined) ?? null;
+}
+
+function userRecord(ctx: AppContext, user: User) {
+  const shopId = shopIdOf(ctx, user);
+  const shopName =
+    shopId === null
+      ? null
+      : (q(ctx.db, 'SELECT shop_name FROM shops WHERE id = ?').pluck().get(shopId) as string | undefined) ?? null;
+  return {
+    id: user.id,
+    username: user.username,
+    full_name: user.full_name,
+    name: user.full_name,
+    email: user.email,
+    phone: user.phone,
+    role: user.role,
+    shop_id: shopId,
+    shop_name: shopName,
+  };
+}
+
+/** Field-by-field problems, in the shape of the form that was sent. */
+function registrationErrors(body: JsonBody): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const add = (field: string, message: string) => (errors[field] ??= []).push(message);
+  for (const field of REGISTER_FIELDS) {
+    const value = body[field];
+    if (value === undefined || value === null) add(field, 'This field is required.');
+    else if (typeof value !== 'string') add(field, 'Not a valid string.');
+    else if (!value.trim()) add(field, 'This field may not be blank.');
+  }
+  const text = (field: string) => (typeof body[field] === 'string' ? (body[field] as string).trim() : '');
+  if (!errors.username && !USERNAME.test(text('username'))) {
+    add('username', 'Enter a valid username of 3 to 30 letters, digits and . - _ characters.');
+  }
+  if (!errors.email && !EMAIL.test(text('email'))) add('email', 'Enter a valid email address.');
+  if (!errors.password) {
+    const password = body.password as string;
+    if (password.length < MIN_PASSWORD) {
+      add('password', `This password is too short. It must contain at least ${MIN_PASSWORD} characters.`);
+    } else if (password.length > MAX_PASSWORD) {
+      add('password', `Ensure this field has no more than ${MAX_PASSWORD} characters.`);
+    }
+  }
+  if (!errors.full_name && text('full_name').length > 100) add('full_name', 'Ensure this field has no more than 100 characters.');
+  if (!errors.phone && !/^\+?[0-9 ()-]{6,20}$/.test(text('phone'))) add('phone', 'Enter a valid phone number.');
+  return errors;
+}
+
+const USERNAME_TAKEN = 'A user with that username already exists.';
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const findByName = (username: string) =>
+    q(ctx.db, 'SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+
+  app.post('/auth/register/', async (request, reply) => {
+    const body = objectBody(request);
+    const errors = registrationErrors(body);
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    if (!errors.username && findByName(username)) errors.username = [USERNAME_TAKEN];
+    if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
+
+    const hash = await hashPassword(body.password as string);
+    const values = {
+      username,
+      email: (body.email as string).trim(),
+      phone: (body.phone as string).trim(),
+      full_name: (body.full_name as string).trim(),
+    };
+    let id: number;
+    try {
+      id = Number(
+        q(
+          ctx.db,
+          `INSERT INTO users (username, email, phone, full_name, role, password_hash, created_at)
+           VALUES (?, ?, ?, ?, 'customer', ?, ?)`,
+        ).run(values.username, values.email, values.phone, values.full_name, hash, ctx.now()).lastInsertRowid,
+      );
+    } catch (err) {
+      // Another sign-up took the name while this password was hashed.
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply.code(400).send({ username: [USERNAME_TAKEN] });
+      }
+      throw err;
+    }
+    const user: User = { id, ...values, role: 'customer' };
+    return reply.code(201).send({ message: 'Account created. Please sign in.', data: userRecord(ctx, user) });
+  });
+
+  app.post('/auth/login/', async (request) => {
+    const body = objectBody(request);
+    const { username, password } = body;
+    if (typeof username !== 'string' || !username.trim() || typeof password !== 'string' || !password) {
+      throw badRequest('Username and password are required.');
+    }
+    const row = q(
+      ctx.db,
+      'SELECT id, username, full_name, email, phone, role, password_hash FROM users WHERE username = ?',
+    ).get(username.trim()) as (User & { password_hash: string }) | undefined;
+    let ok = false;
+    if (password.length <= MAX_PASSWORD) {
+      if (row) ok = await verifyPassword(password, row.password_hash);
+      else await verifyPassword(password, await decoyHash());
+    }
+    if (!row || !ok) throw badRequest('Invalid username or password.');
+
+    const token = newToken();
+    const now = ctx.now();
+    q(ctx.db, 'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      tokenDigest(token),
+      row.id,
+      now,
+      now + TOKEN_LIFETIME_MS,
+    );
+    const { password_hash: _hash, ...user } = row;
+    return { data: { token, user: userRecord(ctx, user) }, message: 'Signed in.' };
+  });
+
+  app.get('/user/profile/', async (request) => {
+    const user = requireUser(ctx, request);
+    const created = q(ctx.db, 'SELECT created_at FROM users WHERE id = ?').pluck().get(user.id) as number;
+    return { data: { ...userRecord(ctx, user), date_joined: offsetTime(created) } };
+  });
+}
