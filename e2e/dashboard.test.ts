@@ -68,16 +68,22 @@ test('the home tab shows what the backend offers and leads to the shop list and 
   await expect(page.getByText('What would you like to eat?')).toBeHidden();
   const shopCards = page.locator('button.elevated-card-decoration:visible');
   await expect(shopCards).toHaveCount(shops.length);
-  await expect(
-    page.getByText(shopNames[shopNames.length - 1], { exact: true }).first(),
-  ).toBeVisible();
+  const shown = (name: string) => page.getByText(name, { exact: true }).filter({ visible: true });
+  await expect(shown(shopNames[shopNames.length - 1])).toHaveCount(1);
 
   // A search narrows the grid; "Restaurants" lists the inns whatever the search says.
   await page.getByRole('textbox', { name: 'Search inns, restaurants...' }).fill(shopNames[0]);
-  await expect(page.getByText(shopNames[0], { exact: true })).toBeVisible();
+  await expect(shown(shopNames[0])).toHaveCount(1);
+  const query = shopNames[0].toLowerCase();
+  const matching = shops.filter((shop) =>
+    [text(shop, ['shop_name', 'name'], ''), text(shop, ['shop_category', 'category'], '')].some(
+      (field) => field.toLowerCase().includes(query),
+    ),
+  );
+  await expect(shopCards).toHaveCount(matching.length);
   await page.getByRole('button', { name: 'Restaurants' }).click();
   await expect(shopCards).toHaveCount(inns.length);
-  await expect(page.getByText(firstInn, { exact: true }).first()).toBeVisible();
+  await expect(shown(firstInn)).toHaveCount(1);
 
   // Pushed from the dashboard, the back arrow returns to it.
   await page.getByRole('button', { name: 'Back' }).click();
