@@ -81,18 +81,18 @@ test('the home tab shows what the backend offers and leads to the shop list and 
     ),
   );
   await expect(shopCards).toHaveCount(matching.length);
-  await page.getByRole('button', { name: 'Restaurants' }).click();
+  await page.getByRole('button', { name: 'Restaurants', exact: true }).click();
   await expect(shopCards).toHaveCount(inns.length);
   await expect(shown(firstInn)).toHaveCount(1);
 
   // Pushed from the dashboard, the back arrow returns to it.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('What would you like to eat?')).toBeVisible();
 
   // "View All" opens the transport screen on top, with a way back.
-  await page.getByRole('button', { name: 'View All' }).click();
+  await page.getByRole('button', { name: 'View All', exact: true }).click();
   await expect(page.getByText('What would you like to eat?')).toBeHidden();
-  const back = page.getByRole('button', { name: 'Back' });
+  const back = page.getByRole('button', { name: 'Back', exact: true });
   await expect(back).toBeVisible();
   await back.click();
   await expect(page.getByText('What would you like to eat?')).toBeVisible();
