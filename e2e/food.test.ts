@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const BACKEND = 'http://127.0.0.1:8000';
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora123';
+const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
 
 type Row = Record<string, unknown>;
 

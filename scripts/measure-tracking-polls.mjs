@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 const APP = process.env.TREKORA_APP_URL ?? 'http://localhost:4173';
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora123';
+const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
 const ON_SCREEN_MS = 65_000;
 const AFTER_CLOSE_MS = 30_000;
 const KITCHEN = /\/transport\/api\/food\/kitchen\/shop\/\d+\/$/;
