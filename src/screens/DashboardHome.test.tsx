@@ -182,6 +182,20 @@ describe('DashboardHome', () => {
     expect(await screen.findByRole('heading', { name: 'Inns & Restaurants' })).toBeInTheDocument();
   });
 
+  it("opens an inn's menu from an inn card with a shop id", async () => {
+    serve({ stops: [aStop({ inn_shop_id: 3, inn_name: 'Halfway Inn' })] });
+    server.use(
+      http.get(`${config.apiBaseUrl}/shops/3/products/`, () =>
+        HttpResponse.json({ data: [{ id: 9, name: 'Sadza', price: 4 }] }),
+      ),
+      http.get(`${config.apiBaseUrl}/shops/3/`, () => HttpResponse.json({ category: 'Grill' })),
+    );
+    const { user } = await renderDashboard();
+    await user.click(screen.getByRole('button', { name: /Halfway Inn/ }));
+    expect(await screen.findByRole('heading', { name: 'Halfway Inn' })).toBeInTheDocument();
+    expect(await screen.findByText('Sadza')).toBeInTheDocument();
+  });
+
   it('shows the first three trips with cut times, the price as sent and the fleet', async () => {
     serve({
       trips: [

@@ -20,6 +20,7 @@ import {
   readText,
   textOf,
   toReal,
+  toWholeNumber,
   type JsonObject,
   type JsonValue,
 } from '../lib/json';
@@ -33,6 +34,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { ProgressView } from '../ui/StateViews';
 import { TrekoraLogo } from '../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
+import { InnMenuScreen } from './InnMenuScreen';
 import { ShopListScreen } from './ShopListScreen';
 import { TransportScreen } from './TransportScreen';
 
@@ -85,7 +87,19 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
   const openTransport = () => void nav.push(<TransportScreen isGuest={isGuest} />);
 
   const openInn = (stop: JsonObject) => {
-    if (!isPresent(stop, 'inn_shop_id')) openShopList();
+    const shopId = firstPresent(stop, ['inn_shop_id']);
+    if (shopId === undefined) {
+      openShopList();
+      return;
+    }
+    void nav.push(
+      <InnMenuScreen
+        stop={stop}
+        shopId={toWholeNumber(shopId)}
+        innName={readText(stop, ['inn_name', 'name'], 'Stop')}
+        isGuest={isGuest}
+      />,
+    );
   };
 
   const openShop = (shop: JsonObject) => {

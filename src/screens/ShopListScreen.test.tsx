@@ -171,6 +171,29 @@ describe('ShopListScreen', () => {
       ]);
     });
 
+    it("opens an inn's menu only for an inn that runs a shop", async () => {
+      serve({
+        shops: [],
+        stops: [
+          aStop({ inn_shop_id: null, inn_name: 'Typed Inn', stop_type: 'inn' }),
+          aStop({ inn_shop_id: 5, inn_name: 'Shop Inn' }),
+        ],
+      });
+      server.use(
+        http.get(`${config.apiBaseUrl}/shops/5/products/`, () => HttpResponse.json({ data: [] })),
+        http.get(`${config.apiBaseUrl}/shops/5/`, () => HttpResponse.json({})),
+      );
+      const { user } = await renderShopList();
+      await user.click(screen.getByRole('button', { name: 'Restaurants' }));
+
+      await user.click(screen.getByRole('button', { name: /Typed Inn/ }));
+      expect(screen.getByRole('heading', { name: 'Inns & Restaurants' })).toBeInTheDocument();
+
+      await user.click(screen.getByRole('button', { name: /Shop Inn/ }));
+      expect(await screen.findByRole('heading', { name: 'Shop Inn' })).toBeInTheDocument();
+      expect(await screen.findByText('No menu items yet')).toBeInTheDocument();
+    });
+
     it('ignores the search text, and "All" shows the grid filtered by it', async () => {
       serve({
         shops: [aShop(), aShop({ shop_name: 'Tea Room', shop_category: 'Cafe' })],

@@ -8,9 +8,17 @@ import StarIcon from '@material-symbols/svg-400/outlined/star-fill.svg?react';
 import StorefrontIcon from '@material-symbols/svg-400/outlined/storefront.svg?react';
 import NoFoodIcon from '@material-symbols/svg-400/outlined/no_meals.svg?react';
 
-import { firstPresent, objectsOf, readText, textOf, type JsonObject } from '../lib/json';
+import {
+  firstPresent,
+  objectsOf,
+  readText,
+  textOf,
+  toWholeNumber,
+  type JsonObject,
+} from '../lib/json';
 import { isInn } from '../lib/stops';
 import { useShown } from '../lib/useShown';
+import { useNavigator } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
 import { palette } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
@@ -19,6 +27,7 @@ import { NetworkImage } from '../ui/NetworkImage';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ProgressView } from '../ui/StateViews';
 import { TextField } from '../ui/TextField';
+import { InnMenuScreen } from './InnMenuScreen';
 import styles from './ShopListScreen.module.css';
 
 const CATEGORIES = ['All', 'Inns', 'Restaurants'] as const;
@@ -35,7 +44,8 @@ export function filteredShops(shops: readonly JsonObject[], searchQuery: string)
 }
 
 // The screen does not read isGuest itself; it hands it on to the inn menu and product pages.
-export function ShopListScreen(_props: { isGuest: boolean }) {
+export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
+  const nav = useNavigator();
   const shown = useShown();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [innStops, setInnStops] = useState<JsonObject[]>([]);
@@ -114,8 +124,26 @@ export function ShopListScreen(_props: { isGuest: boolean }) {
     const name = readText(stop, ['inn_name', 'name'], 'Restaurant');
     const category = readText(stop, ['inn_category'], '');
     const routeName = readText(stop, ['route_name'], '');
+    const shopId = firstPresent(stop, ['inn_shop_id']);
+    // An inn without a shop has no menu to open.
+    const openMenu = () => {
+      if (shopId === undefined) return;
+      void nav.push(
+        <InnMenuScreen
+          stop={stop}
+          shopId={toWholeNumber(shopId)}
+          innName={name}
+          isGuest={isGuest}
+        />,
+      );
+    };
     return (
-      <button key={index} type="button" className={`elevated-card-decoration ${styles.innCard}`}>
+      <button
+        key={index}
+        type="button"
+        className={`elevated-card-decoration ${styles.innCard}`}
+        onClick={openMenu}
+      >
         <span className={styles.innIcon}>
           <RestaurantIcon width={26} height={26} aria-hidden />
         </span>
