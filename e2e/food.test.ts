@@ -57,7 +57,7 @@ async function pickJourney(request: APIRequestContext): Promise<Journey> {
     const routeStops = await listFrom(
       request,
       `/transport/api/routes/${trip.route_id}/stops/`,
-      'data',
+      'stops',
     );
     for (const stop of routeStops) {
       if (!present(stop, 'inn_shop_id')) continue;
@@ -84,12 +84,16 @@ async function pickJourney(request: APIRequestContext): Promise<Journey> {
   throw new Error('The seed data has no nearby inn with a menu on the first trips');
 }
 
+/** Text on the page in front; pages and tabs behind it stay mounted but hidden. */
+const shownText = (page: Page, text: string | RegExp) =>
+  page.getByText(text).filter({ visible: true });
+
 async function signIn(page: Page) {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Username' }).fill('passenger');
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByText('What would you like to eat?')).toBeVisible();
+  await expect(shownText(page, 'What would you like to eat?')).toBeVisible();
 }
 
 const STEPS = ['Pending', 'Confirmed', 'Preparing', 'Ready', 'Completed'];
@@ -126,11 +130,11 @@ test('a passenger orders food from an inn and follows it to completed', async ({
 
   await page.getByRole('button', { name: `Add ${first.name}`, exact: true }).click();
   await page.getByRole('button', { name: `Add ${second.name}`, exact: true }).click();
-  await expect(page.getByText(`2 items | US$${total}`)).toBeVisible();
+  await expect(shownText(page, `2 items | US$${total}`)).toBeVisible();
   await page.getByRole('button', { name: `Checkout (2 items) - US$${total}` }).click();
 
   await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
-  await expect(page.getByText(`${first.name} x1`)).toBeVisible();
+  await expect(shownText(page, `${first.name} x1`)).toBeVisible();
   await page.getByRole('textbox', { name: 'Your Name' }).fill('Rudo Chikwanha');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('+263 77 214 5583');
   await page.getByRole('button', { name: 'EcoCash' }).click();
@@ -142,8 +146,8 @@ test('a passenger orders food from an inn and follows it to completed', async ({
 
   // The tracking screen replaces the checkout and follows the kitchen forward.
   await expect(page.getByRole('heading', { name: 'Order Tracking' })).toBeVisible();
-  await expect(page.getByText(/^Order #\d+$/)).toBeVisible();
-  await expect(page.getByText('Order Status')).toBeVisible();
+  await expect(shownText(page, /^Order #\d+$/)).toBeVisible();
+  await expect(shownText(page, 'Order Status')).toBeVisible();
   const seen: number[] = [];
   await expect
     .poll(
@@ -157,11 +161,11 @@ test('a passenger orders food from an inn and follows it to completed', async ({
     .toBe(STEPS.indexOf('Completed'));
   expect(seen.length).toBeGreaterThan(1);
   expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-  await expect(page.getByText(`${second.name} x1`)).toBeVisible();
+  await expect(shownText(page, `${second.name} x1`)).toBeVisible();
 
   // Back lands on the menu, basket intact.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText(`2 items | US$${total}`)).toBeVisible();
+  await expect(shownText(page, `2 items | US$${total}`)).toBeVisible();
   await expect(
     page.getByRole('button', { name: `Checkout (2 items) - US$${total}` }),
   ).toBeVisible();
@@ -187,7 +191,7 @@ test('the same inn opens from a trip\'s "Food" button on the transport tab', asy
 
   await expect(page.getByRole('heading', { name: 'Food Stops' })).toBeVisible();
   await expect(
-    page.getByText('Order food and it will be ready when the bus arrives at the stop'),
+    shownText(page, 'Order food and it will be ready when the bus arrives at the stop'),
   ).toBeVisible();
   await page
     .getByRole('button', { name: new RegExp(journey.innName) })
