@@ -36,7 +36,15 @@ function sadza(c: Canvas, cx: number, cy: number, r: number): void {
   c.ellipse(cx - r * 0.3, cy - r * 0.3, r * 0.35, r * 0.22, hex('#FFFFFF', 0.7), -0.5);
 }
 
-function stew(c: Canvas, cx: number, cy: number, r: number, gravy: string, chunk: string, seed: number): void {
+function stew(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  r: number,
+  gravy: string,
+  chunk: string,
+  seed: number,
+): void {
   const rnd = random(seed);
   c.ellipse(cx, cy, r, r * 0.8, shaded(hex(gravy), cx, cy, r, 0.25));
   for (let i = 0; i < 7; i++) {
@@ -60,7 +68,14 @@ function greens(c: Canvas, cx: number, cy: number, r: number, seed: number): voi
     const a = rnd() * Math.PI * 2;
     const d = rnd() * r * 0.6;
     const color = mix(hex('#2E7D32'), hex('#689F38'), rnd());
-    c.ellipse(cx + Math.cos(a) * d, cy + Math.sin(a) * d, r * 0.42, r * 0.2, shaded(color, cx, cy, r), rnd() * Math.PI);
+    c.ellipse(
+      cx + Math.cos(a) * d,
+      cy + Math.sin(a) * d,
+      r * 0.42,
+      r * 0.2,
+      shaded(color, cx, cy, r),
+      rnd() * Math.PI,
+    );
   }
   for (let i = 0; i < 6; i++) {
     const a = rnd() * Math.PI * 2;
@@ -71,21 +86,54 @@ function greens(c: Canvas, cx: number, cy: number, r: number, seed: number): voi
   }
 }
 
-function drumstick(c: Canvas, x: number, y: number, angle: number, scale: number, skin = '#C8741E'): void {
+function drumstick(
+  c: Canvas,
+  x: number,
+  y: number,
+  angle: number,
+  scale: number,
+  skin = '#C8741E',
+): void {
   // The meaty end sits at (x, y); the bone points along `angle`.
   const ux = Math.cos(angle);
   const uy = Math.sin(angle);
   const end = 62 * scale;
   c.line(x, y, x + ux * end, y + uy * end, 11 * scale, hex('#F3E9D8'));
   for (const side of [0.5, -0.5]) {
-    c.circle(x + Math.cos(angle + side) * (end + 2), y + Math.sin(angle + side) * (end + 2), 7 * scale, hex('#F3E9D8'));
+    c.circle(
+      x + Math.cos(angle + side) * (end + 2),
+      y + Math.sin(angle + side) * (end + 2),
+      7 * scale,
+      hex('#F3E9D8'),
+    );
   }
-  c.ellipse(x - ux * 4, y - uy * 4, 36 * scale, 26 * scale, shaded(hex(skin), x, y, 30 * scale, 0.45), angle);
-  c.ellipse(x + ux * 30 * scale, y + uy * 30 * scale, 14 * scale, 11 * scale, shaded(hex(skin), x, y, 30 * scale, 0.45), angle);
+  c.ellipse(
+    x - ux * 4,
+    y - uy * 4,
+    36 * scale,
+    26 * scale,
+    shaded(hex(skin), x, y, 30 * scale, 0.45),
+    angle,
+  );
+  c.ellipse(
+    x + ux * 30 * scale,
+    y + uy * 30 * scale,
+    14 * scale,
+    11 * scale,
+    shaded(hex(skin), x, y, 30 * scale, 0.45),
+    angle,
+  );
   c.ellipse(x - 8 * scale, y - 10 * scale, 12 * scale, 5 * scale, hex('#FFE0B2', 0.45), angle);
 }
 
-function chips(c: Canvas, cx: number, cy: number, count: number, spread: number, seed: number): void {
+function chips(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  count: number,
+  spread: number,
+  seed: number,
+): void {
   const rnd = random(seed);
   for (let i = 0; i < count; i++) {
     const x = cx + (rnd() - 0.5) * spread;
@@ -93,8 +141,22 @@ function chips(c: Canvas, cx: number, cy: number, count: number, spread: number,
     const a = rnd() * Math.PI;
     const l = 20 + rnd() * 14;
     const color = mix(hex('#F9C74F'), hex('#E09F3E'), rnd());
-    c.line(x - Math.cos(a) * l, y - Math.sin(a) * l, x + Math.cos(a) * l, y + Math.sin(a) * l, 12, color);
-    c.line(x - Math.cos(a) * l, y - Math.sin(a) * l - 2, x + Math.cos(a) * l, y + Math.sin(a) * l - 2, 2.5, hex('#FFF3C4', 0.7));
+    c.line(
+      x - Math.cos(a) * l,
+      y - Math.sin(a) * l,
+      x + Math.cos(a) * l,
+      y + Math.sin(a) * l,
+      12,
+      color,
+    );
+    c.line(
+      x - Math.cos(a) * l,
+      y - Math.sin(a) * l - 2,
+      x + Math.cos(a) * l,
+      y + Math.sin(a) * l - 2,
+      2.5,
+      hex('#FFF3C4', 0.7),
+    );
   }
 }
 
@@ -119,7 +181,8 @@ function pie(c: Canvas, cx: number, cy: number, r: number): void {
     const a = (i / 22) * Math.PI * 2;
     c.circle(cx + Math.cos(a) * r, cy + Math.sin(a) * r, 8, shaded(hex('#C57B22'), cx, cy, r, 0.4));
   }
-  for (const a of [-0.5, 0, 0.5]) c.line(cx + a * 50 - 8, cy - 14, cx + a * 50 + 8, cy + 14, 4, hex('#8D5A1B'));
+  for (const a of [-0.5, 0, 0.5])
+    c.line(cx + a * 50 - 8, cy - 14, cx + a * 50 + 8, cy + 14, 4, hex('#8D5A1B'));
 }
 
 const DISHES: Record<string, (c: Canvas) => void> = {
@@ -148,7 +211,14 @@ const DISHES: Record<string, (c: Canvas) => void> = {
       const x = 124 + rnd() * 76;
       const y = 116 + rnd() * 62;
       const a = rnd() * Math.PI;
-      c.line(x - Math.cos(a) * 13, y - Math.sin(a) * 13, x + Math.cos(a) * 13, y + Math.sin(a) * 13, 4.5, hex('#C9C5B8'));
+      c.line(
+        x - Math.cos(a) * 13,
+        y - Math.sin(a) * 13,
+        x + Math.cos(a) * 13,
+        y + Math.sin(a) * 13,
+        4.5,
+        hex('#C9C5B8'),
+      );
       c.circle(x + Math.cos(a) * 12, y + Math.sin(a) * 12, 1.4, hex('#263238'));
     }
     greens(c, 150, 84, 30, 32);
@@ -216,7 +286,8 @@ const DISHES: Record<string, (c: Canvas) => void> = {
     c.ellipse(112, 128, 64, 50, shaded(hex('#7B3F1E'), 112, 128, 64, 0.35), 0.2);
     c.line(96, 96, 112, 164, 8, hex('#F3E9D8'));
     c.line(74, 124, 150, 120, 8, hex('#F3E9D8'));
-    for (let i = -2; i <= 2; i++) c.line(78 + i * 18, 92, 122 + i * 18, 166, 4, hex('#3E1F0E', 0.6));
+    for (let i = -2; i <= 2; i++)
+      c.line(78 + i * 18, 92, 122 + i * 18, 166, 4, hex('#3E1F0E', 0.6));
     chips(c, 178, 160, 9, 60, 51);
   },
   'dish-chicken-chips': (c) => {
@@ -232,7 +303,8 @@ const DISHES: Record<string, (c: Canvas) => void> = {
     c.line(58, 150, 198, 112, 58, shaded(hex('#E8B36A'), 128, 130, 70, 0.3));
     c.line(60, 136, 196, 100, 26, shaded(hex('#7A2E1B'), 128, 120, 70, 0.4));
     const rnd = random(71);
-    for (let i = 0; i < 10; i++) c.circle(70 + i * 13, 134 - i * 3.5 + (rnd() - 0.5) * 8, 4, hex('#E53935'));
+    for (let i = 0; i < 10; i++)
+      c.circle(70 + i * 13, 134 - i * 3.5 + (rnd() - 0.5) * 8, 4, hex('#E53935'));
   },
   'dish-soda': (c) => {
     c.roundRect(0, 0, S, S, 0, vertical(hex('#E3F2FD'), hex('#90CAF9'), 0, S));
@@ -329,7 +401,8 @@ const GOODS: Record<string, (c: Canvas) => void> = {
       ],
       hex('#C9A063'),
     );
-    for (let y = 112; y < 206; y += 16) c.line(52, y, 204, y, 7, hex(y % 32 === 0 ? '#8D3B1F' : '#A1783F'));
+    for (let y = 112; y < 206; y += 16)
+      c.line(52, y, 204, y, 7, hex(y % 32 === 0 ? '#8D3B1F' : '#A1783F'));
     c.ellipse(128, 100, 84, 18, hex('#8D6E3F'));
     c.ellipse(128, 100, 74, 12, hex('#5D4326'));
   },
@@ -345,7 +418,12 @@ const GOODS: Record<string, (c: Canvas) => void> = {
     c.roundRect(0, 0, S, S, 0, vertical(hex('#F3E5F5'), hex('#CE93D8'), 0, S));
     for (let i = 0; i <= 40; i++) {
       const a = Math.PI * 0.85 + (i / 40) * Math.PI * 1.3;
-      c.circle(128 + Math.cos(a) * 62, 132 + Math.sin(a) * 62, 34, shaded(hex('#00897B'), 128, 132, 90, 0.3));
+      c.circle(
+        128 + Math.cos(a) * 62,
+        132 + Math.sin(a) * 62,
+        34,
+        shaded(hex('#00897B'), 128, 132, 90, 0.3),
+      );
     }
   },
   'goods-biltong': (c) => {
@@ -354,7 +432,14 @@ const GOODS: Record<string, (c: Canvas) => void> = {
     const rnd = random(91);
     for (let i = 0; i < 6; i++) {
       const x = 64 + i * 26;
-      c.line(x, 78 + rnd() * 10, x + 16, 186 - rnd() * 10, 18, shaded(hex('#5B1F14'), x, 130, 60, 0.35));
+      c.line(
+        x,
+        78 + rnd() * 10,
+        x + 16,
+        186 - rnd() * 10,
+        18,
+        shaded(hex('#5B1F14'), x, 130, 60, 0.35),
+      );
     }
   },
   'goods-coffee-bag': (c) => {
@@ -389,15 +474,69 @@ interface LogoSpec {
 }
 
 const LOGOS: LogoSpec[] = [
-  { file: 'logo-kadoma-halfway-inn', initials: 'KH', from: '#A84A26', to: '#6D2A12', accent: '#F9A825' },
-  { file: 'logo-goldfields-grill-house', initials: 'GG', from: '#F2A516', to: '#B26A00', accent: '#3E2723' },
-  { file: 'logo-marondera-farmhouse-kitchen', initials: 'MF', from: '#43A047', to: '#1B5E20', accent: '#FFD54F' },
-  { file: 'logo-rusape-crossroads-cafe', initials: 'RC', from: '#6D4C41', to: '#3E2723', accent: '#FFCC80' },
-  { file: 'logo-mutirikwi-stone-kitchen', initials: 'MS', from: '#78909C', to: '#37474F', accent: '#FF7043' },
-  { file: 'logo-hwange-safari-grill', initials: 'HS', from: '#E07B00', to: '#8A3D00', accent: '#FFE082' },
-  { file: 'logo-zambezi-curios', initials: 'ZC', from: '#00838F', to: '#004D56', accent: '#FFB74D' },
-  { file: 'logo-roadport-travel-mart', initials: 'RT', from: '#1E88E5', to: '#0D47A1', accent: '#FFEB3B' },
-  { file: 'logo-eastern-highlands-coffee-tea', initials: 'EH', from: '#5D4037', to: '#2E1B13', accent: '#A5D6A7' },
+  {
+    file: 'logo-kadoma-halfway-inn',
+    initials: 'KH',
+    from: '#A84A26',
+    to: '#6D2A12',
+    accent: '#F9A825',
+  },
+  {
+    file: 'logo-goldfields-grill-house',
+    initials: 'GG',
+    from: '#F2A516',
+    to: '#B26A00',
+    accent: '#3E2723',
+  },
+  {
+    file: 'logo-marondera-farmhouse-kitchen',
+    initials: 'MF',
+    from: '#43A047',
+    to: '#1B5E20',
+    accent: '#FFD54F',
+  },
+  {
+    file: 'logo-rusape-crossroads-cafe',
+    initials: 'RC',
+    from: '#6D4C41',
+    to: '#3E2723',
+    accent: '#FFCC80',
+  },
+  {
+    file: 'logo-mutirikwi-stone-kitchen',
+    initials: 'MS',
+    from: '#78909C',
+    to: '#37474F',
+    accent: '#FF7043',
+  },
+  {
+    file: 'logo-hwange-safari-grill',
+    initials: 'HS',
+    from: '#E07B00',
+    to: '#8A3D00',
+    accent: '#FFE082',
+  },
+  {
+    file: 'logo-zambezi-curios',
+    initials: 'ZC',
+    from: '#00838F',
+    to: '#004D56',
+    accent: '#FFB74D',
+  },
+  {
+    file: 'logo-roadport-travel-mart',
+    initials: 'RT',
+    from: '#1E88E5',
+    to: '#0D47A1',
+    accent: '#FFEB3B',
+  },
+  {
+    file: 'logo-eastern-highlands-coffee-tea',
+    initials: 'EH',
+    from: '#5D4037',
+    to: '#2E1B13',
+    accent: '#A5D6A7',
+  },
 ];
 
 function logo(spec: LogoSpec): Canvas {

@@ -12,7 +12,12 @@ export function hex(color: string, alpha = 1): Rgba {
 
 export function mix(a: Rgba, b: Rgba, t: number): Rgba {
   const k = Math.min(1, Math.max(0, t));
-  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, a[3] + (b[3] - a[3]) * k];
+  return [
+    a[0] + (b[0] - a[0]) * k,
+    a[1] + (b[1] - a[1]) * k,
+    a[2] + (b[2] - a[2]) * k,
+    a[3] + (b[3] - a[3]) * k,
+  ];
 }
 
 /** Light from the top left: lighter towards (cx - r, cy - r), darker at the far edge. */
@@ -20,7 +25,7 @@ export function shaded(base: Rgba, cx: number, cy: number, r: number, strength =
   const light = mix(base, [255, 255, 255, base[3]], strength);
   const dark = mix(base, [0, 0, 0, base[3]], strength * 0.8);
   return (x, y) => {
-    const t = ((x - cx) + (y - cy)) / (2.8 * r) + 0.5;
+    const t = (x - cx + (y - cy)) / (2.8 * r) + 0.5;
     return t < 0.5 ? mix(light, base, t * 2) : mix(base, dark, (t - 0.5) * 2);
   };
 }
@@ -50,14 +55,24 @@ export class Canvas {
   }
 
   /** Fills the shape whose signed distance (negative inside) is `sdf`, within the given bounds. */
-  fill(sdf: Sdf, paint: Paint, bounds: [number, number, number, number] = [0, 0, this.width, this.height]): void {
-    const [x0, y0, x1, y1] = bounds.map((v, i) => Math.max(0, Math.min(i % 2 ? this.height : this.width, Math.round(v))));
+  fill(
+    sdf: Sdf,
+    paint: Paint,
+    bounds: [number, number, number, number] = [0, 0, this.width, this.height],
+  ): void {
+    const [x0, y0, x1, y1] = bounds.map((v, i) =>
+      Math.max(0, Math.min(i % 2 ? this.height : this.width, Math.round(v))),
+    );
     for (let y = Math.max(0, y0 - 1); y < Math.min(this.height, y1 + 1); y++) {
       for (let x = Math.max(0, x0 - 1); x < Math.min(this.width, x1 + 1); x++) {
         const d = sdf(x + 0.5, y + 0.5);
         const coverage = Math.min(1, Math.max(0, 0.5 - d));
         if (coverage <= 0) continue;
-        this.blend((y * this.width + x) * 4, typeof paint === 'function' ? paint(x + 0.5, y + 0.5) : paint, coverage);
+        this.blend(
+          (y * this.width + x) * 4,
+          typeof paint === 'function' ? paint(x + 0.5, y + 0.5) : paint,
+          coverage,
+        );
       }
     }
   }
@@ -136,7 +151,10 @@ export class Canvas {
           if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
           const vx = xj - xi;
           const vy = yj - yi;
-          const t = Math.max(0, Math.min(1, ((x - xi) * vx + (y - yi) * vy) / (vx * vx + vy * vy || 1)));
+          const t = Math.max(
+            0,
+            Math.min(1, ((x - xi) * vx + (y - yi) * vy) / (vx * vx + vy * vy || 1)),
+          );
           best = Math.min(best, Math.hypot(x - xi - vx * t, y - yi - vy * t));
         }
         return inside ? -best : best;
@@ -207,7 +225,14 @@ const GLYPHS: Record<string, string[]> = {
 };
 
 /** Draws text in blocky capitals, centred on (cx, cy), each font pixel `size` wide. */
-export function drawText(canvas: Canvas, text: string, cx: number, cy: number, size: number, paint: Paint): void {
+export function drawText(
+  canvas: Canvas,
+  text: string,
+  cx: number,
+  cy: number,
+  size: number,
+  paint: Paint,
+): void {
   const advance = 6 * size;
   const width = text.length * advance - size;
   const left = cx - width / 2;

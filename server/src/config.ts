@@ -19,17 +19,21 @@ export class ConfigError extends Error {}
 
 export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig {
   const unknown = argv.filter((a) => a !== '--reset');
-  if (unknown.length > 0) throw new ConfigError(`Unknown argument: ${unknown[0]} (the only option is --reset)`);
+  if (unknown.length > 0)
+    throw new ConfigError(`Unknown argument: ${unknown[0]} (the only option is --reset)`);
 
   const host = env.HOST?.trim() || '127.0.0.1';
   const portText = env.PORT?.trim() || '8000';
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 0 || port > 65535) throw new ConfigError(`PORT must be 0-65535, got ${portText}`);
+  if (!/^\d+$/.test(portText) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT must be 0-65535, got ${portText}`);
 
   const speedText = env.TREKORA_SIM_SPEED?.trim() || '1';
   const simSpeed = Number(speedText);
   if (!Number.isFinite(simSpeed) || simSpeed <= 0 || simSpeed > 1000) {
-    throw new ConfigError(`TREKORA_SIM_SPEED must be a number above 0 and at most 1000, got ${speedText}`);
+    throw new ConfigError(
+      `TREKORA_SIM_SPEED must be a number above 0 and at most 1000, got ${speedText}`,
+    );
   }
 
   const password = env.TREKORA_DEMO_PASSWORD;

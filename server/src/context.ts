@@ -15,7 +15,11 @@ export interface AppContext {
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** Absolute address of a media file as the client reached this server. */
-export function mediaUrl(ctx: AppContext, request: FastifyRequest, file: string | null): string | null {
+export function mediaUrl(
+  ctx: AppContext,
+  request: FastifyRequest,
+  file: string | null,
+): string | null {
   if (!file) return null;
   const host = request.host;
   const origin = host && HOST.test(host) ? `${request.protocol}://${host}` : ctx.fallbackOrigin;

@@ -46,7 +46,12 @@ export const TOWNS: Town[] = [
   { name: 'Lupane', province: 'Matabeleland North', latitude: -18.9315, longitude: 27.807 },
   { name: 'Dete', province: 'Matabeleland North', latitude: -18.6167, longitude: 26.8667 },
   { name: 'Hwange', province: 'Matabeleland North', latitude: -18.3645, longitude: 26.4988 },
-  { name: 'Victoria Falls', province: 'Matabeleland North', latitude: -17.9243, longitude: 25.8572 },
+  {
+    name: 'Victoria Falls',
+    province: 'Matabeleland North',
+    latitude: -17.9243,
+    longitude: 25.8572,
+  },
 ];
 
 /** Within this distance a point is "in" the town. */
@@ -69,7 +74,8 @@ export function nearestPlaces(point: LatLon, limit: number): Place[] {
     .sort((a, b) => a.distanceKm - b.distanceKm)
     .slice(0, limit)
     .map((c) => {
-      if (c.distanceKm <= TOWN_RADIUS_KM) return { ...c, text: c.town.name, kind: 'place' as const };
+      if (c.distanceKm <= TOWN_RADIUS_KM)
+        return { ...c, text: c.town.name, kind: 'place' as const };
       const direction = compassPoint(bearingDeg(c.town, point));
       return {
         ...c,

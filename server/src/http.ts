@@ -14,7 +14,8 @@ export class ApiError extends Error {
 
 export const badRequest = (detail: string) => new ApiError(400, detail);
 export const notFound = (detail = 'Not found.') => new ApiError(404, detail);
-export const forbidden = (detail = 'You do not have permission to perform this action.') => new ApiError(403, detail);
+export const forbidden = (detail = 'You do not have permission to perform this action.') =>
+  new ApiError(403, detail);
 export const conflict = (detail: string) => new ApiError(409, detail);
 
 export type JsonBody = Record<string, unknown>;
@@ -40,13 +41,19 @@ export function pathId(value: string | undefined): number {
 /** A whole-number id sent as a JSON number or as decimal text. */
 export function idField(body: JsonBody, key: string): number {
   const value = body[key];
-  if (value === undefined || value === null || value === '') throw badRequest(`${key} is required.`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest(`${key} is required.`);
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\s*[1-9]\d{0,14}\s*$/.test(value)) return Number(value);
   throw badRequest(`${key} must be a positive whole number.`);
 }
 
-export function quantityField(body: JsonBody, key: string, fallback: number | undefined, max: number): number {
+export function quantityField(
+  body: JsonBody,
+  key: string,
+  fallback: number | undefined,
+  max: number,
+): number {
   const value = body[key];
   if (value === undefined || value === null) {
     if (fallback !== undefined) return fallback;
@@ -64,7 +71,8 @@ export function textField(body: JsonBody, key: string, label: string, maxLength 
   if (typeof value !== 'string') throw badRequest(`${label} must be text.`);
   const text = value.trim();
   if (!text) throw badRequest(`${label} is required.`);
-  if (text.length > maxLength) throw badRequest(`${label} must be at most ${maxLength} characters.`);
+  if (text.length > maxLength)
+    throw badRequest(`${label} must be at most ${maxLength} characters.`);
   return text;
 }
 

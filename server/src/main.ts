@@ -21,7 +21,9 @@ async function prepareDatabase(config: ServerConfig): Promise<Db> {
   if (config.reset) deleteDatabaseFile(config.dbPath);
   const db = openDatabase(config.dbPath);
   if (!isSeeded(db)) {
-    console.log(seedLine(await seedDatabase(db, { now: Date.now(), demoPassword: config.demoPassword })));
+    console.log(
+      seedLine(await seedDatabase(db, { now: Date.now(), demoPassword: config.demoPassword })),
+    );
   } else {
     await applyDemoPassword(db, config.demoPassword);
   }
@@ -71,7 +73,9 @@ async function main(): Promise<void> {
   console.log(`  database ${describeDb(config.dbPath)}, simulation speed ${config.simSpeed}`);
   printAccounts(config);
   if (config.demoPasswordIsDefault && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
-    console.warn('Warning: reachable beyond this machine with the documented demo password; set TREKORA_DEMO_PASSWORD.');
+    console.warn(
+      'Warning: reachable beyond this machine with the documented demo password; set TREKORA_DEMO_PASSWORD.',
+    );
   }
 
   let closing = false;

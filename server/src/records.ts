@@ -44,7 +44,9 @@ export function shopRecord(ctx: AppContext, request: FastifyRequest, row: ShopRo
     rating: row.rating,
     shop_logo: logo,
     logo,
-    theme_colors: row.theme_colors ? (JSON.parse(row.theme_colors) as Record<string, unknown>) : null,
+    theme_colors: row.theme_colors
+      ? (JSON.parse(row.theme_colors) as Record<string, unknown>)
+      : null,
     latitude: row.latitude,
     longitude: row.longitude,
     product_count: row.product_count,

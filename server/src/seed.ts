@@ -84,14 +84,28 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     DEMO_USERS.forEach((u, i) => {
-      const id = insertUser.run(u.username, u.email, u.phone, u.fullName, u.role, demoHashes[i], now - 120 * DAY)
-        .lastInsertRowid;
+      const id = insertUser.run(
+        u.username,
+        u.email,
+        u.phone,
+        u.fullName,
+        u.role,
+        demoHashes[i],
+        now - 120 * DAY,
+      ).lastInsertRowid;
       userIds.set(u.username, Number(id));
     });
     for (const c of PAST_CUSTOMERS) {
       const email = `${c.username.replace('.', '')}@example.com`;
-      const id = insertUser.run(c.username, email, c.phone, c.fullName, 'customer', UNUSABLE_PASSWORD, now - 60 * DAY)
-        .lastInsertRowid;
+      const id = insertUser.run(
+        c.username,
+        email,
+        c.phone,
+        c.fullName,
+        'customer',
+        UNUSABLE_PASSWORD,
+        now - 60 * DAY,
+      ).lastInsertRowid;
       userIds.set(c.username, Number(id));
     }
 
@@ -133,8 +147,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
         s.key,
         s.products.map((p, position) => {
           const id = Number(
-            insertProduct.run(shopId, position, p.name, p.category, p.description ?? null, p.priceCents, p.image ?? null)
-              .lastInsertRowid,
+            insertProduct.run(
+              shopId,
+              position,
+              p.name,
+              p.category,
+              p.description ?? null,
+              p.priceCents,
+              p.image ?? null,
+            ).lastInsertRowid,
           );
           productCount++;
           return { id, name: p.name, priceCents: p.priceCents };
@@ -144,7 +165,10 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
 
     const fleetIds = new Map<string, number>();
     for (const name of FLEETS) {
-      fleetIds.set(name, Number(q(db, 'INSERT INTO fleets (name) VALUES (?)').run(name).lastInsertRowid));
+      fleetIds.set(
+        name,
+        Number(q(db, 'INSERT INTO fleets (name) VALUES (?)').run(name).lastInsertRowid),
+      );
     }
 
     const stopIds = new Map<string, number>();
@@ -153,7 +177,14 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       const id = q(
         db,
         'INSERT INTO stops (name, stop_type, town, latitude, longitude, shop_id) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(s.name, s.type, s.town, s.latitude, s.longitude, s.shop ? shopIds.get(s.shop) : null).lastInsertRowid;
+      ).run(
+        s.name,
+        s.type,
+        s.town,
+        s.latitude,
+        s.longitude,
+        s.shop ? shopIds.get(s.shop) : null,
+      ).lastInsertRowid;
       stopIds.set(s.key, Number(id));
     }
 
@@ -170,13 +201,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
         const stop = stopByKey.get(key);
         if (!stop) throw new Error(`unknown stop ${key}`);
         const shop = stop.shop ? SHOPS.find((s) => s.key === stop.shop) : undefined;
-        const dwell = stop.type === 'inn' ? (shop?.stopMinutes ?? 15) : stop.type === 'town' ? 5 : 0;
-        q(db, 'INSERT INTO route_stops (route_id, seq, stop_id, dwell_mins) VALUES (?, ?, ?, ?)').run(
-          routeId,
-          seq + 1,
-          stopIds.get(key),
-          dwell,
-        );
+        const dwell =
+          stop.type === 'inn' ? (shop?.stopMinutes ?? 15) : stop.type === 'town' ? 5 : 0;
+        q(
+          db,
+          'INSERT INTO route_stops (route_id, seq, stop_id, dwell_mins) VALUES (?, ?, ?, ?)',
+        ).run(routeId, seq + 1, stopIds.get(key), dwell);
       });
     }
 
@@ -222,9 +252,20 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       db,
       `SELECT t.id, t.departure_at, t.base_cents, b.total_seats, r.id AS route_id
          FROM trips t JOIN buses b ON b.id = t.bus_id JOIN routes r ON r.id = t.route_id ORDER BY t.departure_at`,
-    ).all() as { id: number; departure_at: number; base_cents: number; total_seats: number; route_id: number }[];
+    ).all() as {
+      id: number;
+      departure_at: number;
+      base_cents: number;
+      total_seats: number;
+      route_id: number;
+    }[];
     const firstTrip = (routeKey: string, fromOffset: number, exclude: Set<number>) =>
-      trips.find((t) => t.route_id === routeIds.get(routeKey) && t.departure_at >= now + fromOffset && !exclude.has(t.id));
+      trips.find(
+        (t) =>
+          t.route_id === routeIds.get(routeKey) &&
+          t.departure_at >= now + fromOffset &&
+          !exclude.has(t.id),
+      );
     const seatsLeft = new Map<number, number>();
     const forced = new Set<number>();
     for (const [routeKey, fromOffset, left] of [
@@ -241,7 +282,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       }
     }
     const ownUpcoming = firstTrip('hre-byo', 42 * HOUR, forced);
-    const ownPast = [...trips].reverse().find((t) => t.route_id === routeIds.get('hre-mut') && t.departure_at < now - 40 * HOUR);
+    const ownPast = [...trips]
+      .reverse()
+      .find((t) => t.route_id === routeIds.get('hre-mut') && t.departure_at < now - 40 * HOUR);
 
     const insertBooking = q(
       db,
@@ -255,7 +298,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
     for (const trip of trips) {
       const daysAhead = (trip.departure_at - now) / DAY;
       const share =
-        daysAhead < 0 ? between(0.55, 0.97) : Math.min(0.95, Math.max(0.05, 0.85 - 0.12 * daysAhead + between(-0.1, 0.1)));
+        daysAhead < 0
+          ? between(0.55, 0.97)
+          : Math.min(0.95, Math.max(0.05, 0.85 - 0.12 * daysAhead + between(-0.1, 0.1)));
       const taken = seatsLeft.has(trip.id)
         ? trip.total_seats - (seatsLeft.get(trip.id) ?? 0)
         : Math.round(trip.total_seats * share);
@@ -267,7 +312,10 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       const own = trip.id === ownUpcoming?.id || trip.id === ownPast?.id;
       for (let k = 0; k < taken; k++) {
         const isOwn = own && k === 0;
-        const bookedAt = Math.min(now - 5 * MINUTE, trip.departure_at - between(0.5 * HOUR, 6 * DAY));
+        const bookedAt = Math.min(
+          now - 5 * MINUTE,
+          trip.departure_at - between(0.5 * HOUR, 6 * DAY),
+        );
         insertBooking.run(
           trip.id,
           isOwn ? passengerId : null,
@@ -304,7 +352,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
     ) => {
       const shop = SHOPS.find((s) => s.key === shopKey);
       const menu = productsByShop.get(shopKey);
-      const user = DEMO_USERS.find((u) => u.username === username) ?? PAST_CUSTOMERS.find((c) => c.username === username);
+      const user =
+        DEMO_USERS.find((u) => u.username === username) ??
+        PAST_CUSTOMERS.find((c) => c.username === username);
       if (!shop || !menu || !user) throw new Error(`bad order seed ${shopKey}`);
       const items = lines.map(([index, quantity]) => ({ ...menu[index % menu.length], quantity }));
       const total = items.reduce((sum, i) => sum + i.priceCents * i.quantity, 0);
@@ -323,7 +373,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
           createdAt + 4 * MINUTE,
         ).lastInsertRowid,
       );
-      for (const item of items) insertItem.run(orderId, item.id, item.name, item.priceCents, item.quantity);
+      for (const item of items)
+        insertItem.run(orderId, item.id, item.name, item.priceCents, item.quantity);
     };
     addOrder('passenger', 'food', 'kadoma', 'completed', now - 49 * HOUR, [
       [0, 1],
@@ -339,7 +390,14 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       const customer = PAST_CUSTOMERS[i % PAST_CUSTOMERS.length];
       const lines: [number, number][] = [[Math.floor(random() * 6), 1 + Math.floor(random() * 2)]];
       if (random() < 0.7) lines.push([6 + Math.floor(random() * 2), 1 + Math.floor(random() * 2)]);
-      addOrder(customer.username, 'food', 'kadoma', 'completed', now - hoursAgo * HOUR - between(0, 40) * MINUTE, lines);
+      addOrder(
+        customer.username,
+        'food',
+        'kadoma',
+        'completed',
+        now - hoursAgo * HOUR - between(0, 40) * MINUTE,
+        lines,
+      );
     });
 
     // Three days of GPS history, as each tracker would have reported it.
@@ -360,12 +418,22 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       let last: { at: number; fix: ReturnType<typeof busFixAt> } | undefined;
       for (let t = start; t <= lastFixAt; t += SEEDED_GPS_INTERVAL_MS) {
         const fix = busFixAt(routes, busTripRows, depot, busId, t);
-        insertPoint.run(busId, t, round6(fix.latitude), round6(fix.longitude), round1(fix.speedKmh), round1(fix.bearing));
+        insertPoint.run(
+          busId,
+          t,
+          round6(fix.latitude),
+          round6(fix.longitude),
+          round1(fix.speedKmh),
+          round1(fix.bearing),
+        );
         gpsPoints++;
         last = { at: t, fix };
       }
       if (!last) return;
-      q(db, 'UPDATE buses SET latitude = ?, longitude = ?, speed_kmh = ?, bearing = ?, last_fix_at = ? WHERE id = ?').run(
+      q(
+        db,
+        'UPDATE buses SET latitude = ?, longitude = ?, speed_kmh = ?, bearing = ?, last_fix_at = ? WHERE id = ?',
+      ).run(
         round6(last.fix.latitude),
         round6(last.fix.longitude),
         round1(last.fix.speedKmh),

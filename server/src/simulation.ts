@@ -90,7 +90,10 @@ export class Simulation {
       db,
       `SELECT id, kind, status, created_at FROM orders WHERE status NOT IN ('completed', 'delivered', 'cancelled')`,
     ).all() as OpenOrder[];
-    const update = q(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?');
+    const update = q(
+      db,
+      'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    );
     let changed = 0;
     for (const order of open) {
       const steps = order.kind === 'food' ? FOOD_ORDER_STEPS : SHOP_ORDER_STEPS;
@@ -99,7 +102,8 @@ export class Simulation {
       for (const [status, after] of steps) if (elapsedSeconds >= after) target = status;
       const current = steps.findIndex(([status]) => status === order.status);
       const next = steps.findIndex(([status]) => status === target);
-      if (target && next > current) changed += update.run(target, now, order.id, order.status).changes;
+      if (target && next > current)
+        changed += update.run(target, now, order.id, order.status).changes;
     }
     return changed;
   }
@@ -125,13 +129,22 @@ export class Simulation {
     db.transaction(() => {
       for (const bus of buses) {
         const trips = busTrips(db, bus.id, now - 2 * DAY, now);
-        const fix = busFixAt(routes, trips, { latitude: bus.depot_lat, longitude: bus.depot_lon }, bus.id, now);
+        const fix = busFixAt(
+          routes,
+          trips,
+          { latitude: bus.depot_lat, longitude: bus.depot_lon },
+          bus.id,
+          now,
+        );
         const latitude = Math.round(fix.latitude * 1e6) / 1e6;
         const longitude = Math.round(fix.longitude * 1e6) / 1e6;
         const moved =
           bus.latitude === null || bus.longitude === null
             ? 0
-            : distanceKm({ latitude, longitude }, { latitude: bus.latitude, longitude: bus.longitude });
+            : distanceKm(
+                { latitude, longitude },
+                { latitude: bus.latitude, longitude: bus.longitude },
+              );
         // The tracker charges while the engine runs and drains slowly while parked.
         const minutes = bus.last_fix_at === null ? 0 : Math.max(0, now - bus.last_fix_at) / MINUTE;
         const battery = fix.moving

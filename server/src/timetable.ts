@@ -45,7 +45,8 @@ export function ensureTrips(db: Db, from: number, to: number, now: number): numb
         const departure = day + s.depart_mins * MINUTE;
         if (departure < from || departure > to) continue;
         const arrival = departure + s.duration_mins * MINUTE;
-        const parcelsTaken = mix(s.bus_id, departure / MINUTE) % Math.max(1, Math.ceil(s.parcel_slots * 0.7));
+        const parcelsTaken =
+          mix(s.bus_id, departure / MINUTE) % Math.max(1, Math.ceil(s.parcel_slots * 0.7));
         const result = insert.run(
           s.route_id,
           s.bus_id,

@@ -42,7 +42,10 @@ const geometryCache = new WeakMap<Db, Map<number, RouteGeometry>>();
 export function routeGeometries(db: Db): Map<number, RouteGeometry> {
   const cached = geometryCache.get(db);
   if (cached) return cached;
-  const routes = q(db, 'SELECT id, route_name, origin, destination, duration_mins FROM routes ORDER BY id').all() as {
+  const routes = q(
+    db,
+    'SELECT id, route_name, origin, destination, duration_mins FROM routes ORDER BY id',
+  ).all() as {
     id: number;
     route_name: string;
     origin: string;
@@ -86,7 +89,12 @@ function cruiseVariation(busId: number, at: number): number {
 }
 
 /** Where a bus is `elapsedMs` after leaving the first stop, stopping at each stop for its dwell time. */
-export function positionOnRoute(route: RouteGeometry, elapsedMs: number, busId: number, at: number): BusFix {
+export function positionOnRoute(
+  route: RouteGeometry,
+  elapsedMs: number,
+  busId: number,
+  at: number,
+): BusFix {
   let remaining = Math.max(0, elapsedMs);
   const stops = route.stops;
   for (let i = 1; i < stops.length; i++) {
@@ -94,17 +102,34 @@ export function positionOnRoute(route: RouteGeometry, elapsedMs: number, busId: 
     const bearing = bearingDeg(stops[i - 1], stops[i]);
     if (remaining < legMs) {
       const point = interpolate(stops[i - 1], stops[i], remaining / legMs);
-      return { ...point, speedKmh: route.cruiseKmh * cruiseVariation(busId, at), bearing, moving: true };
+      return {
+        ...point,
+        speedKmh: route.cruiseKmh * cruiseVariation(busId, at),
+        bearing,
+        moving: true,
+      };
     }
     remaining -= legMs;
     const dwellMs = stops[i].dwellMins * MINUTE;
     if (remaining < dwellMs || i === stops.length - 1) {
-      return { latitude: stops[i].latitude, longitude: stops[i].longitude, speedKmh: 0, bearing, moving: false };
+      return {
+        latitude: stops[i].latitude,
+        longitude: stops[i].longitude,
+        speedKmh: 0,
+        bearing,
+        moving: false,
+      };
     }
     remaining -= dwellMs;
   }
   const last = stops[stops.length - 1];
-  return { latitude: last.latitude, longitude: last.longitude, speedKmh: 0, bearing: 0, moving: false };
+  return {
+    latitude: last.latitude,
+    longitude: last.longitude,
+    speedKmh: 0,
+    bearing: 0,
+    moving: false,
+  };
 }
 
 /**
@@ -124,14 +149,26 @@ export function busFixAt(
     else break;
   }
   if (!last) {
-    return { latitude: depot.latitude, longitude: depot.longitude, speedKmh: 0, bearing: 0, moving: false };
+    return {
+      latitude: depot.latitude,
+      longitude: depot.longitude,
+      speedKmh: 0,
+      bearing: 0,
+      moving: false,
+    };
   }
   const route = routes.get(last.route_id);
   if (!route) throw new Error(`route ${last.route_id} has no stops`);
   if (at < last.arrival_at) return positionOnRoute(route, at - last.departure_at, busId, at);
   const end = route.stops[route.stops.length - 1];
   const lastLeg = route.stops[route.stops.length - 2] ?? end;
-  return { latitude: end.latitude, longitude: end.longitude, speedKmh: 0, bearing: bearingDeg(lastLeg, end), moving: false };
+  return {
+    latitude: end.latitude,
+    longitude: end.longitude,
+    speedKmh: 0,
+    bearing: bearingDeg(lastLeg, end),
+    moving: false,
+  };
 }
 
 export function busTrips(db: Db, busId: number, from: number, to: number): TripRow[] {

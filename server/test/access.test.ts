@@ -58,14 +58,19 @@ describe('signed-in data', () => {
   it.each(['/transport/api/fleet/dashboard/', '/transport/api/fleet/bus/1/'])(
     '%s is for fleet administrators only',
     async (url) => {
-      for (const token of [passenger, owner]) expect((await server.call('GET', url, { token })).statusCode).toBe(403);
+      for (const token of [passenger, owner])
+        expect((await server.call('GET', url, { token })).statusCode).toBe(403);
       expect((await server.call('GET', url, { token: fleetAdmin })).statusCode).toBe(200);
     },
   );
 
   it('answers 404 for an unknown bus, after the role check', async () => {
-    expect((await server.call('GET', '/transport/api/fleet/bus/999/', { token: fleetAdmin })).statusCode).toBe(404);
-    expect((await server.call('GET', '/transport/api/fleet/bus/999/', { token: passenger })).statusCode).toBe(403);
+    expect(
+      (await server.call('GET', '/transport/api/fleet/bus/999/', { token: fleetAdmin })).statusCode,
+    ).toBe(404);
+    expect(
+      (await server.call('GET', '/transport/api/fleet/bus/999/', { token: passenger })).statusCode,
+    ).toBe(403);
   });
 });
 
@@ -82,7 +87,10 @@ describe('shop colours', () => {
     const shop = await server.call('GET', `/api/v1/shops/${ownShopId}/`);
     expect(shop.json().data.theme_colors).toMatchObject({ primary_color: '#00C853' });
     const read = await server.call('GET', `/api/v1/shops/${ownShopId}/colors/`);
-    expect(read.json().data).toMatchObject({ primary_color: '#00C853', tertiary_color: expect.any(String) });
+    expect(read.json().data).toMatchObject({
+      primary_color: '#00C853',
+      tertiary_color: expect.any(String),
+    });
   });
 
   it.each([
@@ -105,7 +113,10 @@ describe('shop colours', () => {
     [{ enable_gradients: 'yes' }],
     [{ favourite_color: '#FFFFFF' }],
   ])('refuses the malformed update %j', async (body) => {
-    const response = await server.call('POST', `/api/v1/shops/${ownShopId}/colors/update/`, { token: owner, body });
+    const response = await server.call('POST', `/api/v1/shops/${ownShopId}/colors/update/`, {
+      token: owner,
+      body,
+    });
     expect(response.statusCode).toBe(400);
   });
 });
@@ -115,32 +126,59 @@ describe('per-user data', () => {
     const alice = await newCustomer(server, 'alice');
     const bob = await newCustomer(server, 'bob');
     const productId = server.db
-      .prepare(`SELECT p.id FROM products p JOIN shops s ON s.id = p.shop_id WHERE s.kind = 'goods' LIMIT 1`)
+      .prepare(
+        `SELECT p.id FROM products p JOIN shops s ON s.id = p.shop_id WHERE s.kind = 'goods' LIMIT 1`,
+      )
       .pluck()
       .get() as number;
 
-    await server.call('POST', '/api/v1/cart/add/', { token: alice, body: { product_id: productId, quantity: 2 } });
+    await server.call('POST', '/api/v1/cart/add/', {
+      token: alice,
+      body: { product_id: productId, quantity: 2 },
+    });
     expect((await server.call('GET', '/api/v1/cart/', { token: bob })).json().data).toEqual([]);
-    expect((await server.call('GET', '/api/v1/cart/', { token: alice })).json().data).toHaveLength(1);
+    expect((await server.call('GET', '/api/v1/cart/', { token: alice })).json().data).toHaveLength(
+      1,
+    );
 
     const placed = await server.call('POST', '/api/v1/orders/place/', { token: alice, body: {} });
     const trip = firstBookableTrip(server);
     const booking = await server.call('POST', '/transport/api/book/', {
       token: alice,
-      body: { trip_id: String(trip.id), passenger_name: 'Alice', passenger_phone: '0771', payment_method: 'cash' },
+      body: {
+        trip_id: String(trip.id),
+        passenger_name: 'Alice',
+        passenger_phone: '0771',
+        payment_method: 'cash',
+      },
     });
 
-    const aliceOrders = (await server.call('GET', '/api/v1/orders/my-orders/', { token: alice })).json().data;
-    const aliceBookings = (await server.call('GET', '/transport/api/bookings/', { token: alice })).json().data;
-    expect(aliceOrders.map((o: { order_id: number }) => o.order_id)).toEqual([placed.json().order_id]);
-    expect(aliceBookings.map((b: { booking_id: number }) => b.booking_id)).toEqual([booking.json().booking_id]);
-    expect((await server.call('GET', '/api/v1/orders/my-orders/', { token: bob })).json().data).toEqual([]);
-    expect((await server.call('GET', '/transport/api/bookings/', { token: bob })).json().data).toEqual([]);
+    const aliceOrders = (
+      await server.call('GET', '/api/v1/orders/my-orders/', { token: alice })
+    ).json().data;
+    const aliceBookings = (
+      await server.call('GET', '/transport/api/bookings/', { token: alice })
+    ).json().data;
+    expect(aliceOrders.map((o: { order_id: number }) => o.order_id)).toEqual([
+      placed.json().order_id,
+    ]);
+    expect(aliceBookings.map((b: { booking_id: number }) => b.booking_id)).toEqual([
+      booking.json().booking_id,
+    ]);
+    expect(
+      (await server.call('GET', '/api/v1/orders/my-orders/', { token: bob })).json().data,
+    ).toEqual([]);
+    expect(
+      (await server.call('GET', '/transport/api/bookings/', { token: bob })).json().data,
+    ).toEqual([]);
   });
 
   it("shows a passenger only their own kitchen orders, and the owner all of the shop's", async () => {
     const carol = await newCustomer(server, 'carol');
-    const dish = server.db.prepare('SELECT id FROM products WHERE shop_id = ? LIMIT 1').pluck().get(ownShopId) as number;
+    const dish = server.db
+      .prepare('SELECT id FROM products WHERE shop_id = ? LIMIT 1')
+      .pluck()
+      .get(ownShopId) as number;
     const order = async (token: string) =>
       (
         await server.call('POST', '/transport/api/food/order/', {

@@ -18,10 +18,26 @@ const valid = {
 describe('sign-up', () => {
   it.each([
     ['a missing field', { ...valid, phone: undefined }, { phone: ['This field is required.'] }],
-    ['a blank field', { ...valid, full_name: '   ' }, { full_name: ['This field may not be blank.'] }],
-    ['a short password', { ...valid, password: 'short12' }, { password: [expect.stringContaining('at least 8')] }],
-    ['a malformed e-mail', { ...valid, email: 'tendai.example.com' }, { email: ['Enter a valid email address.'] }],
-    ['a taken user name in other case', { ...valid, username: 'PASSENGER' }, { username: [expect.stringContaining('already exists')] }],
+    [
+      'a blank field',
+      { ...valid, full_name: '   ' },
+      { full_name: ['This field may not be blank.'] },
+    ],
+    [
+      'a short password',
+      { ...valid, password: 'short12' },
+      { password: [expect.stringContaining('at least 8')] },
+    ],
+    [
+      'a malformed e-mail',
+      { ...valid, email: 'tendai.example.com' },
+      { email: ['Enter a valid email address.'] },
+    ],
+    [
+      'a taken user name in other case',
+      { ...valid, username: 'PASSENGER' },
+      { username: [expect.stringContaining('already exists')] },
+    ],
     ['a non-text value', { ...valid, username: 42 }, { username: ['Not a valid string.'] }],
   ])('refuses %s with a field list', async (_case, body, errors) => {
     const response = await server.call('POST', '/api/v1/auth/register/', { body });
@@ -34,7 +50,9 @@ describe('sign-up', () => {
       body: { ...valid, role: 'fleet_admin' },
     });
     expect(response.statusCode).toBe(201);
-    const row = server.db.prepare('SELECT role, password_hash FROM users WHERE username = ?').get('tendai') as {
+    const row = server.db
+      .prepare('SELECT role, password_hash FROM users WHERE username = ?')
+      .get('tendai') as {
       role: string;
       password_hash: string;
     };
@@ -44,7 +62,11 @@ describe('sign-up', () => {
 
     const token = await server.login('tendai', valid.password);
     const profile = await server.call('GET', '/api/v1/user/profile/', { token });
-    expect(profile.json().data).toMatchObject({ username: 'tendai', role: 'customer', full_name: 'Tendai Chari' });
+    expect(profile.json().data).toMatchObject({
+      username: 'tendai',
+      role: 'customer',
+      full_name: 'Tendai Chari',
+    });
   });
 });
 
@@ -54,7 +76,9 @@ describe('sign-in', () => {
     ['fleetadmin', 'fleet_admin', null],
     ['shopowner', 'shop_owner', expect.any(Number)],
   ])('signs %s in as %s with a token under data', async (username, role, shopId) => {
-    const response = await server.call('POST', '/api/v1/auth/login/', { body: { username, password: TEST_PASSWORD } });
+    const response = await server.call('POST', '/api/v1/auth/login/', {
+      body: { username, password: TEST_PASSWORD },
+    });
     expect(response.statusCode).toBe(200);
     const { data } = response.json();
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -62,12 +86,19 @@ describe('sign-in', () => {
     expect(data.user).not.toHaveProperty('password_hash');
 
     const profile = await server.call('GET', '/api/v1/user/profile/', { token: data.token });
-    expect(profile.json().data).toMatchObject({ role, shop_id: shopId, email: expect.stringContaining('@') });
+    expect(profile.json().data).toMatchObject({
+      role,
+      shop_id: shopId,
+      email: expect.stringContaining('@'),
+    });
   });
 
   it('keeps only a digest of each token', async () => {
     const token = await server.login('passenger');
-    const stored = server.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all() as string[];
+    const stored = server.db
+      .prepare('SELECT token_hash FROM auth_tokens')
+      .pluck()
+      .all() as string[];
     expect(stored).not.toContain(token);
     expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
   });

@@ -7,7 +7,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const passenger = { passenger_name: 'Rudo Chikwanha', passenger_phone: '+263 77 214 5583', payment_method: 'ecocash' };
+const passenger = {
+  passenger_name: 'Rudo Chikwanha',
+  passenger_phone: '+263 77 214 5583',
+  payment_method: 'ecocash',
+};
 
 function book(tripId: number | string, token?: string, extra: Record<string, unknown> = {}) {
   return server.call('POST', '/transport/api/book/', {
@@ -17,13 +21,17 @@ function book(tripId: number | string, token?: string, extra: Record<string, unk
 }
 
 async function listedTrip(id: number) {
-  const trips = (await server.call('GET', '/transport/api/trips/')).json().data as { trip_id: number }[];
+  const trips = (await server.call('GET', '/transport/api/trips/')).json().data as {
+    trip_id: number;
+  }[];
   return trips.find((t) => t.trip_id === id) as Record<string, unknown> | undefined;
 }
 
 /** A trip ten days out on a 60-seat bus, with seats 1 to `taken` already sold. */
 function tripWithSeatsTaken(taken: number): number {
-  const bus = server.db.prepare('SELECT id, total_seats FROM buses WHERE total_seats = 60 LIMIT 1').get() as {
+  const bus = server.db
+    .prepare('SELECT id, total_seats FROM buses WHERE total_seats = 60 LIMIT 1')
+    .get() as {
     id: number;
   };
   const departure = server.clock.now + 10 * 24 * 3600_000 + Math.floor(Math.random() * 1e6);
@@ -60,7 +68,9 @@ describe('seat booking', () => {
       payment_method: 'ecocash',
     });
     const taken = server.db
-      .prepare(`SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' AND id <> ?`)
+      .prepare(
+        `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' AND id <> ?`,
+      )
       .pluck()
       .all(trip.id, ticket.booking_id) as number[];
     const lowestFree = Array.from({ length: 100 }, (_, i) => i + 1).find((s) => !taken.includes(s));
@@ -85,7 +95,9 @@ describe('seat booking', () => {
       amount: trip.price,
       departure_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00$/),
     });
-    expect(bookings.map((b: { booking_id: number }) => b.booking_id)).not.toContain(guest.booking_id);
+    expect(bookings.map((b: { booking_id: number }) => b.booking_id)).not.toContain(
+      guest.booking_id,
+    );
   });
 
   it('refuses a full trip with 409 and keeps it full', async () => {
@@ -98,7 +110,9 @@ describe('seat booking', () => {
   it('sells 50 free seats exactly once to 60 simultaneous passengers', async () => {
     const tripId = tripWithSeatsTaken(10);
     const responses = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => book(tripId, undefined, { passenger_name: `Passenger ${i}` })),
+      Array.from({ length: 60 }, (_, i) =>
+        book(tripId, undefined, { passenger_name: `Passenger ${i}` }),
+      ),
     );
     const booked = responses.filter((r) => r.statusCode === 201);
     expect(booked).toHaveLength(50);
@@ -106,7 +120,10 @@ describe('seat booking', () => {
     const seats = booked.map((r) => r.json().seat_number as number).sort((a, b) => a - b);
     expect(seats).toEqual(Array.from({ length: 50 }, (_, i) => i + 11));
     expect(
-      server.db.prepare(`SELECT COUNT(*) FROM bookings WHERE trip_id = ? AND status = 'confirmed'`).pluck().get(tripId),
+      server.db
+        .prepare(`SELECT COUNT(*) FROM bookings WHERE trip_id = ? AND status = 'confirmed'`)
+        .pluck()
+        .get(tripId),
     ).toBe(60);
   });
 

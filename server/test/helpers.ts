@@ -11,15 +11,26 @@ export interface TestServer extends TrekoraServer {
   db: Db;
   clock: { now: number };
   login(username: string, password?: string): Promise<string>;
-  call(method: 'GET' | 'POST', url: string, options?: { token?: string; body?: unknown }): Promise<LightMyRequestResponse>;
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
-export async function startServer(options: { now?: number; simSpeed?: number } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { now?: number; simSpeed?: number } = {},
+): Promise<TestServer> {
   const clock = { now: options.now ?? NOW };
   const db = openDatabase(':memory:');
   await seedDatabase(db, { now: clock.now, demoPassword: TEST_PASSWORD });
-  const server = await buildApp({ db, now: () => clock.now, simSpeed: options.simSpeed ?? 1, simulate: false });
+  const server = await buildApp({
+    db,
+    now: () => clock.now,
+    simSpeed: options.simSpeed ?? 1,
+    simulate: false,
+  });
 
   const call: TestServer['call'] = (method, url, { token, body } = {}) => {
     const request: InjectOptions = { method, url, headers: {} };
@@ -33,7 +44,8 @@ export async function startServer(options: { now?: number; simSpeed?: number } =
 
   const login = async (username: string, password = TEST_PASSWORD) => {
     const response = await call('POST', '/api/v1/auth/login/', { body: { username, password } });
-    if (response.statusCode !== 200) throw new Error(`login ${username}: ${response.statusCode} ${response.body}`);
+    if (response.statusCode !== 200)
+      throw new Error(`login ${username}: ${response.statusCode} ${response.body}`);
     return (response.json() as { data: { token: string } }).data.token;
   };
 
@@ -65,15 +77,20 @@ export async function newCustomer(server: TestServer, username: string): Promise
   return server.login(username, 'a long password');
 }
 
-export function firstBookableTrip(server: TestServer, minFree = 1): { id: number; free: number; price: string } {
-  const trips = (server.db
-    .prepare(
-      `SELECT t.id, b.total_seats - (SELECT COUNT(*) FROM bookings k WHERE k.trip_id = t.id AND k.status = 'confirmed') AS free,
+export function firstBookableTrip(
+  server: TestServer,
+  minFree = 1,
+): { id: number; free: number; price: string } {
+  const trips = (
+    server.db
+      .prepare(
+        `SELECT t.id, b.total_seats - (SELECT COUNT(*) FROM bookings k WHERE k.trip_id = t.id AND k.status = 'confirmed') AS free,
               printf('%.2f', t.base_cents / 100.0) AS price
          FROM trips t JOIN buses b ON b.id = t.bus_id
         WHERE t.status = 'scheduled' ORDER BY t.departure_at`,
-    )
-    .all() as { id: number; free: number; price: string }[]).filter((t) => t.free >= minFree);
+      )
+      .all() as { id: number; free: number; price: string }[]
+  ).filter((t) => t.free >= minFree);
   if (trips.length === 0) throw new Error('no bookable trip');
   return trips[0];
 }

@@ -9,10 +9,15 @@ let goods: { id: number; price_cents: number; shop_id: number }[];
 beforeAll(async () => {
   server = await startServer({ simSpeed: 8 });
   token = await newCustomer(server, 'farai');
-  const innId = server.db.prepare(`SELECT id FROM shops WHERE kind = 'inn' ORDER BY id LIMIT 1`).pluck().get() as number;
+  const innId = server.db
+    .prepare(`SELECT id FROM shops WHERE kind = 'inn' ORDER BY id LIMIT 1`)
+    .pluck()
+    .get() as number;
   inn = {
     id: innId,
-    dishes: server.db.prepare('SELECT id, price_cents, name FROM products WHERE shop_id = ? ORDER BY position').all(innId) as {
+    dishes: server.db
+      .prepare('SELECT id, price_cents, name FROM products WHERE shop_id = ? ORDER BY position')
+      .all(innId) as {
       id: number;
       price_cents: number;
       name: string;
@@ -60,11 +65,15 @@ describe('food orders', () => {
 
   it('moves through the kitchen at the simulation pace and ends completed', async () => {
     const placedAt = server.clock.now;
-    const { order_id: id } = (await foodOrder([{ product_id: inn.dishes[0].id, quantity: 1 }])).json();
+    const { order_id: id } = (
+      await foodOrder([{ product_id: inn.dishes[0].id, quantity: 1 }])
+    ).json();
     const statusAfter = async (seconds: number) => {
       server.clock.now = placedAt + seconds * 1000;
       server.simulation.advanceOrders(server.clock.now);
-      const list = (await server.call('GET', `/transport/api/food/kitchen/shop/${inn.id}/`, { token })).json().data;
+      const list = (
+        await server.call('GET', `/transport/api/food/kitchen/shop/${inn.id}/`, { token })
+      ).json().data;
       return list.find((o: { order_id: number }) => o.order_id === id).status as string;
     };
     try {
@@ -100,10 +109,24 @@ describe('cart', () => {
   it('adds, removes one unit at a time, and places the cart as one order that empties it', async () => {
     const [p, r] = goods;
     const cart = async () => (await server.call('GET', '/api/v1/cart/', { token })).json();
-    await server.call('POST', '/api/v1/cart/add/', { token, body: { product_id: p.id, quantity: 2 } });
-    await server.call('POST', '/api/v1/cart/add/', { token, body: { product_id: p.id, quantity: 1 } });
-    await server.call('POST', '/api/v1/cart/add/', { token, body: { product_id: r.id, quantity: 1 } });
-    expect((await cart()).data.map((l: { product_id: number; quantity: number }) => [l.product_id, l.quantity])).toEqual([
+    await server.call('POST', '/api/v1/cart/add/', {
+      token,
+      body: { product_id: p.id, quantity: 2 },
+    });
+    await server.call('POST', '/api/v1/cart/add/', {
+      token,
+      body: { product_id: p.id, quantity: 1 },
+    });
+    await server.call('POST', '/api/v1/cart/add/', {
+      token,
+      body: { product_id: r.id, quantity: 1 },
+    });
+    expect(
+      (await cart()).data.map((l: { product_id: number; quantity: number }) => [
+        l.product_id,
+        l.quantity,
+      ]),
+    ).toEqual([
       [p.id, 3],
       [r.id, 1],
     ]);
@@ -116,10 +139,17 @@ describe('cart', () => {
 
     const placed = await server.call('POST', '/api/v1/orders/place/', { token, body: {} });
     expect(placed.statusCode).toBe(201);
-    expect(placed.json()).toMatchObject({ status: 'pending', total_amount: left.total, order_type: 'shop' });
+    expect(placed.json()).toMatchObject({
+      status: 'pending',
+      total_amount: left.total,
+      order_type: 'shop',
+    });
     expect((await cart()).data).toEqual([]);
     const orders = (await server.call('GET', '/api/v1/orders/my-orders/', { token })).json().data;
-    expect(orders[0]).toMatchObject({ order_id: placed.json().order_id, items: [expect.objectContaining({ quantity: 2 })] });
+    expect(orders[0]).toMatchObject({
+      order_id: placed.json().order_id,
+      items: [expect.objectContaining({ quantity: 2 })],
+    });
   });
 
   it('refuses to place an empty cart', async () => {
@@ -134,11 +164,16 @@ describe('cart', () => {
     ['a quantity as text', () => ({ product_id: goods[0].id, quantity: '2' }), 400],
     ['more than a line holds', () => ({ product_id: goods[0].id, quantity: 100 }), 400],
   ])('refuses to add %s', async (_case, body, status) => {
-    expect((await server.call('POST', '/api/v1/cart/add/', { token, body: body() })).statusCode).toBe(status);
+    expect(
+      (await server.call('POST', '/api/v1/cart/add/', { token, body: body() })).statusCode,
+    ).toBe(status);
   });
 
   it('answers 404 when removing a product that is not in the cart', async () => {
-    const response = await server.call('POST', '/api/v1/cart/remove/', { token, body: { product_id: goods[0].id } });
+    const response = await server.call('POST', '/api/v1/cart/remove/', {
+      token,
+      body: { product_id: goods[0].id },
+    });
     expect(response.statusCode).toBe(404);
   });
 });

@@ -14,7 +14,10 @@ const MAX_PASSWORD = 128;
 
 function shopIdOf(ctx: AppContext, user: User): number | null {
   if (user.role !== 'shop_owner') return null;
-  return (q(ctx.db, 'SELECT id FROM shops WHERE owner_id = ?').pluck().get(user.id) as number | undefined) ?? null;
+  return (
+    (q(ctx.db, 'SELECT id FROM shops WHERE owner_id = ?').pluck().get(user.id) as
+      number | undefined) ?? null
+  );
 }
 
 function userRecord(ctx: AppContext, user: User) {
@@ -22,7 +25,8 @@ function userRecord(ctx: AppContext, user: User) {
   const shopName =
     shopId === null
       ? null
-      : (q(ctx.db, 'SELECT shop_name FROM shops WHERE id = ?').pluck().get(shopId) as string | undefined) ?? null;
+      : ((q(ctx.db, 'SELECT shop_name FROM shops WHERE id = ?').pluck().get(shopId) as
+          string | undefined) ?? null);
   return {
     id: user.id,
     username: user.username,
@@ -46,7 +50,8 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
     else if (typeof value !== 'string') add(field, 'Not a valid string.');
     else if (!value.trim()) add(field, 'This field may not be blank.');
   }
-  const text = (field: string) => (typeof body[field] === 'string' ? (body[field] as string).trim() : '');
+  const text = (field: string) =>
+    typeof body[field] === 'string' ? (body[field] as string).trim() : '';
   if (!errors.username && !USERNAME.test(text('username'))) {
     add('username', 'Enter a valid username of 3 to 30 letters, digits and . - _ characters.');
   }
@@ -54,13 +59,18 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
   if (!errors.password) {
     const password = body.password as string;
     if (password.length < MIN_PASSWORD) {
-      add('password', `This password is too short. It must contain at least ${MIN_PASSWORD} characters.`);
+      add(
+        'password',
+        `This password is too short. It must contain at least ${MIN_PASSWORD} characters.`,
+      );
     } else if (password.length > MAX_PASSWORD) {
       add('password', `Ensure this field has no more than ${MAX_PASSWORD} characters.`);
     }
   }
-  if (!errors.full_name && text('full_name').length > 100) add('full_name', 'Ensure this field has no more than 100 characters.');
-  if (!errors.phone && !/^\+?[0-9 ()-]{6,20}$/.test(text('phone'))) add('phone', 'Enter a valid phone number.');
+  if (!errors.full_name && text('full_name').length > 100)
+    add('full_name', 'Ensure this field has no more than 100 characters.');
+  if (!errors.phone && !/^\+?[0-9 ()-]{6,20}$/.test(text('phone')))
+    add('phone', 'Enter a valid phone number.');
   return errors;
 }
 
@@ -68,7 +78,8 @@ const USERNAME_TAKEN = 'A user with that username already exists.';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const findByName = (username: string) =>
-    q(ctx.db, 'SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+    q(ctx.db, 'SELECT id FROM users WHERE username = ?').get(username) as
+      { id: number } | undefined;
 
   app.post('/auth/register/', async (request, reply) => {
     const body = objectBody(request);
@@ -91,7 +102,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           ctx.db,
           `INSERT INTO users (username, email, phone, full_name, role, password_hash, created_at)
            VALUES (?, ?, ?, ?, 'customer', ?, ?)`,
-        ).run(values.username, values.email, values.phone, values.full_name, hash, ctx.now()).lastInsertRowid,
+        ).run(values.username, values.email, values.phone, values.full_name, hash, ctx.now())
+          .lastInsertRowid,
       );
     } catch (err) {
       // Another sign-up took the name while this password was hashed.
@@ -101,13 +113,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw err;
     }
     const user: User = { id, ...values, role: 'customer' };
-    return reply.code(201).send({ message: 'Account created. Please sign in.', data: userRecord(ctx, user) });
+    return reply
+      .code(201)
+      .send({ message: 'Account created. Please sign in.', data: userRecord(ctx, user) });
   });
 
   app.post('/auth/login/', async (request) => {
     const body = objectBody(request);
     const { username, password } = body;
-    if (typeof username !== 'string' || !username.trim() || typeof password !== 'string' || !password) {
+    if (
+      typeof username !== 'string' ||
+      !username.trim() ||
+      typeof password !== 'string' ||
+      !password
+    ) {
       throw badRequest('Username and password are required.');
     }
     const row = q(
@@ -123,19 +142,26 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const token = newToken();
     const now = ctx.now();
-    q(ctx.db, 'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      tokenDigest(token),
-      row.id,
-      now,
-      now + TOKEN_LIFETIME_MS,
-    );
-    const { password_hash: _hash, ...user } = row;
+    q(
+      ctx.db,
+      'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenDigest(token), row.id, now, now + TOKEN_LIFETIME_MS);
+    const user: User = {
+      id: row.id,
+      username: row.username,
+      full_name: row.full_name,
+      email: row.email,
+      phone: row.phone,
+      role: row.role,
+    };
     return { data: { token, user: userRecord(ctx, user) }, message: 'Signed in.' };
   });
 
   app.get('/user/profile/', async (request) => {
     const user = requireUser(ctx, request);
-    const created = q(ctx.db, 'SELECT created_at FROM users WHERE id = ?').pluck().get(user.id) as number;
+    const created = q(ctx.db, 'SELECT created_at FROM users WHERE id = ?')
+      .pluck()
+      .get(user.id) as number;
     return { data: { ...userRecord(ctx, user), date_joined: offsetTime(created) } };
   });
 }

@@ -58,9 +58,10 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request);
     const productId = idField(body, 'product_id');
     const quantity = quantityField(body, 'quantity', 1, MAX_LINE_QUANTITY);
-    const product = q(ctx.db, 'SELECT id, name FROM products WHERE id = ? AND is_available = 1').get(productId) as
-      | { id: number; name: string }
-      | undefined;
+    const product = q(
+      ctx.db,
+      'SELECT id, name FROM products WHERE id = ? AND is_available = 1',
+    ).get(productId) as { id: number; name: string } | undefined;
     if (!product) throw notFound('Product not found.');
     const inCart =
       (q(ctx.db, 'SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?')
@@ -87,7 +88,12 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
         'UPDATE cart_items SET quantity = quantity - 1 WHERE user_id = ? AND product_id = ? AND quantity > 1',
       ).run(user.id, productId);
       if (result.changes > 0) return true;
-      return q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ? AND product_id = ?').run(user.id, productId).changes > 0;
+      return (
+        q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ? AND product_id = ?').run(
+          user.id,
+          productId,
+        ).changes > 0
+      );
     })();
     if (!changed) throw notFound('That product is not in your cart.');
     return { message: 'Cart updated.', ...cartView(ctx, request, user) };
@@ -103,38 +109,40 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = requireUser(ctx, request);
     const body = objectBody(request);
     const paymentMethod = body.payment_method === 'ecocash' ? 'ecocash' : 'cash';
-    const orderId = ctx.db.transaction(() => {
-      const rows = cartRows(ctx, user);
-      if (rows.length === 0) throw badRequest('Your cart is empty.');
-      const shops = [...new Set(rows.map((r) => r.shop_name))];
-      const shopIds = new Set(rows.map((r) => r.shop_id));
-      const now = ctx.now();
-      const id = Number(
-        q(
-          ctx.db,
-          `INSERT INTO orders (user_id, kind, shop_id, shop_name, status, total_cents, passenger_name, passenger_phone,
+    const orderId = ctx.db
+      .transaction(() => {
+        const rows = cartRows(ctx, user);
+        if (rows.length === 0) throw badRequest('Your cart is empty.');
+        const shops = [...new Set(rows.map((r) => r.shop_name))];
+        const shopIds = new Set(rows.map((r) => r.shop_id));
+        const now = ctx.now();
+        const id = Number(
+          q(
+            ctx.db,
+            `INSERT INTO orders (user_id, kind, shop_id, shop_name, status, total_cents, passenger_name, passenger_phone,
                                payment_method, created_at, updated_at)
            VALUES (?, 'shop', ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          user.id,
-          shopIds.size === 1 ? rows[0].shop_id : null,
-          shops.join(', '),
-          rows.reduce((sum, r) => sum + r.price_cents * r.quantity, 0),
-          user.full_name,
-          user.phone,
-          paymentMethod,
-          now,
-          now,
-        ).lastInsertRowid,
-      );
-      const insertItem = q(
-        ctx.db,
-        'INSERT INTO order_items (order_id, product_id, name, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (const r of rows) insertItem.run(id, r.product_id, r.name, r.price_cents, r.quantity);
-      q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ?').run(user.id);
-      return id;
-    }).immediate();
+          ).run(
+            user.id,
+            shopIds.size === 1 ? rows[0].shop_id : null,
+            shops.join(', '),
+            rows.reduce((sum, r) => sum + r.price_cents * r.quantity, 0),
+            user.full_name,
+            user.phone,
+            paymentMethod,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+        const insertItem = q(
+          ctx.db,
+          'INSERT INTO order_items (order_id, product_id, name, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
+        );
+        for (const r of rows) insertItem.run(id, r.product_id, r.name, r.price_cents, r.quantity);
+        q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ?').run(user.id);
+        return id;
+      })
+      .immediate();
     return reply.code(201).send({ message: 'Order placed.', ...orderById(ctx, orderId) });
   });
 

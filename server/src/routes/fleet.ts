@@ -40,7 +40,11 @@ export const BUS_SELECT = `SELECT b.id, b.plate_number, b.bus_name, b.bus_type, 
   FROM buses b JOIN fleets f ON f.id = b.fleet_id`;
 
 export function isOnline(bus: BusRow, now: number): boolean {
-  return bus.tracker === 'online' && bus.last_fix_at !== null && now - bus.last_fix_at <= ONLINE_WINDOW_MS;
+  return (
+    bus.tracker === 'online' &&
+    bus.last_fix_at !== null &&
+    now - bus.last_fix_at <= ONLINE_WINDOW_MS
+  );
 }
 
 /** The live GPS record of a bus. */

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, idField, isPlainObject, objectBody, pathId, paymentField, quantityField, textField } from '../http.ts';
+import {
+  badRequest,
+  idField,
+  isPlainObject,
+  objectBody,
+  pathId,
+  paymentField,
+  quantityField,
+  textField,
+} from '../http.ts';
 import { ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
 import { q } from '../sql.ts';
 import { shopRow } from './shops.ts';
@@ -16,8 +25,10 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
     const shop = shopRow(ctx, idField(body, 'shop_id'));
     if (shop.kind !== 'inn') throw badRequest('This shop does not take food orders.');
     const items = body.items;
-    if (!Array.isArray(items) || items.length === 0) throw badRequest('An order needs at least one item.');
-    if (items.length > MAX_ORDER_LINES) throw badRequest(`An order holds at most ${MAX_ORDER_LINES} lines.`);
+    if (!Array.isArray(items) || items.length === 0)
+      throw badRequest('An order needs at least one item.');
+    if (items.length > MAX_ORDER_LINES)
+      throw badRequest(`An order holds at most ${MAX_ORDER_LINES} lines.`);
     const passengerName = textField(body, 'passenger_name', 'Passenger name');
     const passengerPhone = textField(body, 'passenger_phone', 'Passenger phone', 30);
     const paymentMethod = paymentField(body);
@@ -25,14 +36,18 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Quantities per product, in the order first listed; prices come from the menu, never from the client.
     const quantities = new Map<number, number>();
     for (const item of items) {
-      if (!isPlainObject(item)) throw badRequest('Each item must be an object with product_id and quantity.');
+      if (!isPlainObject(item))
+        throw badRequest('Each item must be an object with product_id and quantity.');
       const productId = idField(item, 'product_id');
       const quantity = quantityField(item, 'quantity', 1, MAX_ITEM_QUANTITY);
       quantities.set(productId, (quantities.get(productId) ?? 0) + quantity);
     }
     const menu = new Map(
       (
-        q(ctx.db, 'SELECT id, name, price_cents FROM products WHERE shop_id = ? AND is_available = 1').all(shop.id) as {
+        q(
+          ctx.db,
+          'SELECT id, name, price_cents FROM products WHERE shop_id = ? AND is_available = 1',
+        ).all(shop.id) as {
           id: number;
           name: string;
           price_cents: number;
@@ -41,8 +56,10 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     const lines = [...quantities].map(([productId, quantity]) => {
       const product = menu.get(productId);
-      if (!product) throw badRequest(`Product ${productId} is not on the menu of ${shop.shop_name}.`);
-      if (quantity > MAX_ITEM_QUANTITY) throw badRequest(`At most ${MAX_ITEM_QUANTITY} of one dish per order.`);
+      if (!product)
+        throw badRequest(`Product ${productId} is not on the menu of ${shop.shop_name}.`);
+      if (quantity > MAX_ITEM_QUANTITY)
+        throw badRequest(`At most ${MAX_ITEM_QUANTITY} of one dish per order.`);
       return { product, quantity };
     });
 
@@ -70,7 +87,8 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx.db,
         'INSERT INTO order_items (order_id, product_id, name, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
       );
-      for (const l of lines) insertItem.run(id, l.product.id, l.product.name, l.product.price_cents, l.quantity);
+      for (const l of lines)
+        insertItem.run(id, l.product.id, l.product.name, l.product.price_cents, l.quantity);
       return id;
     })();
     return reply.code(201).send({ message: 'Order placed.', ...orderById(ctx, orderId) });
@@ -93,6 +111,11 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
               ORDER BY o.created_at DESC, o.id DESC`,
           ).all(shop.id, user.id)
     ) as OrderRow[];
-    return { shop_id: shop.id, shop_name: shop.shop_name, count: rows.length, data: orderRecords(ctx, rows) };
+    return {
+      shop_id: shop.id,
+      shop_name: shop.shop_name,
+      count: rows.length,
+      data: orderRecords(ctx, rows),
+    };
   });
 }

@@ -16,10 +16,14 @@ export function geocodeRoutes(app: FastifyInstance): void {
       const longitude = match ? Number(match[1]) : NaN;
       const latitude = match ? Number(match[2]) : NaN;
       if (!match || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
-        return reply.code(422).send({ message: 'Query must be "longitude,latitude.json" with valid coordinates.' });
+        return reply
+          .code(422)
+          .send({ message: 'Query must be "longitude,latitude.json" with valid coordinates.' });
       }
       const limit = Math.min(10, Math.max(1, Number.parseInt(request.query.limit ?? '1', 10) || 1));
-      const types = (request.query.types ?? SUPPORTED_TYPES.join(',')).split(',').map((t) => t.trim());
+      const types = (request.query.types ?? SUPPORTED_TYPES.join(','))
+        .split(',')
+        .map((t) => t.trim());
       const wanted = types.some((t) => SUPPORTED_TYPES.includes(t));
       const places = wanted ? nearestPlaces({ latitude, longitude }, limit) : [];
       return {

@@ -59,7 +59,8 @@ export function productRecord(ctx: AppContext, request: FastifyRequest, row: Pro
 }
 
 export function shopRow(ctx: AppContext, id: number): ShopRow {
-  const row = q(ctx.db, `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id = ?`).get(id) as ShopRow | undefined;
+  const row = q(ctx.db, `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id = ?`).get(id) as
+    ShopRow | undefined;
   if (!row) throw notFound('Shop not found.');
   return row;
 }
@@ -69,7 +70,10 @@ function storedTheme(row: ShopRow): Record<string, unknown> {
 }
 
 /** Validates a colour update and returns the shop's new theme. */
-function mergeTheme(current: Record<string, unknown>, update: Record<string, unknown>): Record<string, unknown> {
+function mergeTheme(
+  current: Record<string, unknown>,
+  update: Record<string, unknown>,
+): Record<string, unknown> {
   const merged = { ...current };
   for (const [key, value] of Object.entries(update)) {
     if (key === 'enable_gradients') {
@@ -125,7 +129,8 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: string } }>('/shops/:id/colors/update/', async (request) => {
     const user = requireUser(ctx, request);
     const shop = shopRow(ctx, pathId(request.params.id));
-    if (shop.owner_id !== user.id) throw forbidden('Only the owner of this shop can change its colours.');
+    if (shop.owner_id !== user.id)
+      throw forbidden('Only the owner of this shop can change its colours.');
     const theme = mergeTheme(storedTheme(shop), objectBody(request));
     q(ctx.db, 'UPDATE shops SET theme_colors = ? WHERE id = ?').run(JSON.stringify(theme), shop.id);
     return { message: 'Theme colors updated.', data: { ...EDITOR_DEFAULTS, ...theme } };

@@ -140,7 +140,8 @@ interface BookingRow {
 
 function bookingRecord(row: BookingRow) {
   // A confirmed seat on a finished trip has been used.
-  const status = row.status === 'confirmed' && row.trip_status === 'completed' ? 'completed' : row.status;
+  const status =
+    row.status === 'confirmed' && row.trip_status === 'completed' ? 'completed' : row.status;
   return {
     booking_id: row.id,
     id: row.id,
@@ -188,7 +189,11 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/trips/', async (_request, reply) => {
     const now = ctx.now();
-    if (!tripsCache || tripsCache.version !== ctx.tripsVersion || now - tripsCache.builtAt > TRIPS_CACHE_MS) {
+    if (
+      !tripsCache ||
+      tripsCache.version !== ctx.tripsVersion ||
+      now - tripsCache.builtAt > TRIPS_CACHE_MS
+    ) {
       const rows = q(
         ctx.db,
         `${TRIP_SELECT} WHERE t.status IN ('scheduled', 'boarding') AND t.departure_at > ? AND t.departure_at <= ?
@@ -221,9 +226,11 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { id: string } }>('/routes/:id/stops/', async (request) => {
     const routeId = pathId(request.params.id);
-    const route = q(ctx.db, 'SELECT id, route_name, origin, destination FROM routes WHERE id = ?').get(routeId) as
-      | { id: number; route_name: string; origin: string; destination: string }
-      | undefined;
+    const route = q(
+      ctx.db,
+      'SELECT id, route_name, origin, destination FROM routes WHERE id = ?',
+    ).get(routeId) as
+      { id: number; route_name: string; origin: string; destination: string } | undefined;
     if (!route) throw notFound('Route not found.');
     const rows = q(
       ctx.db,
@@ -250,38 +257,59 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
     const passengerPhone = textField(body, 'passenger_phone', 'Passenger phone', 30);
     const paymentMethod = paymentField(body);
 
-    const bookingId = ctx.db.transaction(() => {
-      const trip = q(
-        ctx.db,
-        `SELECT t.id, t.status, t.departure_at, t.base_cents, b.total_seats
-           FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`,
-      ).get(tripId) as
-        | { id: number; status: string; departure_at: number; base_cents: number; total_seats: number }
-        | undefined;
-      if (!trip) throw notFound('Trip not found.');
-      if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
-      if (trip.departure_at <= ctx.now() || trip.status === 'in_transit' || trip.status === 'completed') {
-        throw badRequest('This trip has already departed.');
-      }
-      const taken = q(
-        ctx.db,
-        `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
-      )
-        .pluck()
-        .all(trip.id) as number[];
-      const seat = freeSeat(taken, trip.total_seats);
-      if (seat === undefined) throw conflict('This trip is fully booked.');
-      const qr = `TRK-${trip.id}-${seat}-${randomBytes(5).toString('hex').toUpperCase()}`;
-      return Number(
-        q(
+    const bookingId = ctx.db
+      .transaction(() => {
+        const trip = q(
           ctx.db,
-          `INSERT INTO bookings (trip_id, user_id, seat_number, passenger_name, passenger_phone, payment_method,
+          `SELECT t.id, t.status, t.departure_at, t.base_cents, b.total_seats
+           FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`,
+        ).get(tripId) as
+          | {
+              id: number;
+              status: string;
+              departure_at: number;
+              base_cents: number;
+              total_seats: number;
+            }
+          | undefined;
+        if (!trip) throw notFound('Trip not found.');
+        if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
+        if (
+          trip.departure_at <= ctx.now() ||
+          trip.status === 'in_transit' ||
+          trip.status === 'completed'
+        ) {
+          throw badRequest('This trip has already departed.');
+        }
+        const taken = q(
+          ctx.db,
+          `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
+        )
+          .pluck()
+          .all(trip.id) as number[];
+        const seat = freeSeat(taken, trip.total_seats);
+        if (seat === undefined) throw conflict('This trip is fully booked.');
+        const qr = `TRK-${trip.id}-${seat}-${randomBytes(5).toString('hex').toUpperCase()}`;
+        return Number(
+          q(
+            ctx.db,
+            `INSERT INTO bookings (trip_id, user_id, seat_number, passenger_name, passenger_phone, payment_method,
                                  amount_cents, status, qr_code, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'confirmed', ?, ?)`,
-        ).run(trip.id, user?.id ?? null, seat, passengerName, passengerPhone, paymentMethod, trip.base_cents, qr, ctx.now())
-          .lastInsertRowid,
-      );
-    }).immediate();
+          ).run(
+            trip.id,
+            user?.id ?? null,
+            seat,
+            passengerName,
+            passengerPhone,
+            paymentMethod,
+            trip.base_cents,
+            qr,
+            ctx.now(),
+          ).lastInsertRowid,
+        );
+      })
+      .immediate();
     ctx.tripsVersion++;
 
     const row = q(ctx.db, `${BOOKING_SELECT} WHERE k.id = ?`).get(bookingId) as BookingRow;
@@ -290,10 +318,10 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/bookings/', async (request) => {
     const user = requireUser(ctx, request);
-    const rows = q(ctx.db, `${BOOKING_SELECT} WHERE k.user_id = ? ORDER BY k.created_at DESC, k.id DESC`).all(
-      user.id,
-    ) as BookingRow[];
+    const rows = q(
+      ctx.db,
+      `${BOOKING_SELECT} WHERE k.user_id = ? ORDER BY k.created_at DESC, k.id DESC`,
+    ).all(user.id) as BookingRow[];
     return { count: rows.length, data: rows.map(bookingRecord) };
   });
 }
-
