@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useShown } from '../lib/useShown';
 import { useNavigator } from '../navigation/navigation';
 import { AuthScreen } from '../screens/AuthScreen';
-import { HomeScreen } from '../screens/HomeScreen';
+import { LazyHomeScreen, preloadHomeScreen } from '../screens/LazyHomeScreen';
 import { ApiService } from '../services/apiService';
 import styles from './AuthGate.module.css';
 import { SplashView } from './SplashView';
@@ -21,6 +21,8 @@ export function AuthGate() {
     started.current = true;
 
     async function checkAuth() {
+      // The home shell's code loads while the store is read.
+      void preloadHomeScreen();
       let loggedIn: boolean;
       try {
         loggedIn = await ApiService.isLoggedIn();
@@ -30,7 +32,7 @@ export function AuthGate() {
       }
       if (!shown.isShown()) return;
       setChecking(false);
-      if (loggedIn) nav.replace(<HomeScreen isGuest={false} role="customer" user={null} />);
+      if (loggedIn) nav.replace(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
     }
     void checkAuth();
   }, [nav, shown]);

@@ -16,7 +16,7 @@ import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { TrekoraLogo } from '../ui/TrekoraLogo';
 import styles from './AuthScreen.module.css';
-import { HomeScreen } from './HomeScreen';
+import { LazyHomeScreen } from './LazyHomeScreen';
 
 type FieldName = 'fullName' | 'username' | 'email' | 'phone' | 'password';
 
@@ -112,7 +112,7 @@ export function AuthScreen() {
         const user = await ApiService.login(texts.username.trim(), texts.password);
         if (!shown.isShown()) return;
         const role = readText(user, ['role'], 'customer');
-        nav.replace(<HomeScreen isGuest={false} role={role} user={user} />);
+        nav.replace(<LazyHomeScreen isGuest={false} role={role} user={user} />);
       } else {
         await ApiService.registerUser(
           texts.email.trim(),
@@ -135,7 +135,7 @@ export function AuthScreen() {
   }
 
   function enterGuest() {
-    nav.replace(<HomeScreen isGuest={true} role="customer" user={null} />);
+    nav.replace(<LazyHomeScreen isGuest={true} role="customer" user={null} />);
   }
 
   function switchMode() {

@@ -1,7 +1,16 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
-import styles from './bottomSheet.module.css';
+// The sheet library is loaded with the first sheet, not at start-up.
+const BottomSheetFrame = lazy(() => import('./BottomSheetFrame'));
 
 type ShowBottomSheet = (
   render: (close: () => void) => ReactNode,
@@ -53,21 +62,20 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   return (
     <BottomSheetContext.Provider value={show}>
       {children}
-      {sheets.map((sheet) => (
-        <Drawer.Root
-          key={sheet.id}
-          open={sheet.open}
-          onOpenChange={(open) => !open && sheet.close()}
-        >
-          <Drawer.Portal>
-            <Drawer.Overlay className={styles.overlay} />
-            <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
-              <Drawer.Title className="visually-hidden">{sheet.label}</Drawer.Title>
+      {sheets.length > 0 && (
+        <Suspense fallback={null}>
+          {sheets.map((sheet) => (
+            <BottomSheetFrame
+              key={sheet.id}
+              open={sheet.open}
+              label={sheet.label}
+              onClose={sheet.close}
+            >
               {sheet.content}
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
-      ))}
+            </BottomSheetFrame>
+          ))}
+        </Suspense>
+      )}
     </BottomSheetContext.Provider>
   );
 }
