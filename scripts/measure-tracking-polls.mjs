@@ -32,7 +32,12 @@ try {
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 
   // An inn from the home tab, one dish, checkout.
-  await page.getByRole('region', { name: 'Food Stops Nearby' }).getByRole('button').first().click();
+  await page
+    .getByRole('region', { name: 'Food Stops Nearby' })
+    .getByRole('button')
+    .filter({ hasNotText: 'See All' })
+    .first()
+    .click();
   await page.getByRole('button', { name: /^Add / }).first().click();
   await page.getByRole('button', { name: /^Checkout \(/ }).click();
   await page.getByRole('textbox', { name: 'Your Name' }).fill('Rudo Chikwanha');
