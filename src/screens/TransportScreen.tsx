@@ -50,11 +50,27 @@ const NO_DATA: TransportData = { trips: [], buses: [], stops: [] };
 /** A trip with the lower-cased texts the search looks in, worked out once per load. */
 interface SearchEntry {
   trip: Trip;
-  /** Position in the loaded list; stable for the life of that list. */
-  index: number;
-  route: string;
-  busName: string | null;
-  fleet: string | null;
+  /** Route, bus name and fleet, lower-cased, one per line (a missing one is empty). */
+  haystack: string;
+}
+
+// The search field holds one line, so a query never reaches across two of the texts.
+const FIELD_SEPARATOR = '\n';
+
+function searchEntriesOf(trips: readonly Trip[]): SearchEntry[] {
+  return trips.map((trip) => ({
+    trip,
+    haystack: [trip.route, trip.busName ?? '', trip.fleet ?? '']
+      .map((text) => text.toLowerCase())
+      .join(FIELD_SEPARATOR),
+  }));
+}
+
+function matches(entry: SearchEntry, query: string): boolean {
+  if (query === '') return true;
+  if (!query.includes(FIELD_SEPARATOR)) return entry.haystack.includes(query);
+  const { route, busName, fleet } = entry.trip;
+  return [route, busName, fleet].some((text) => text?.toLowerCase().includes(query) ?? false);
 }
 
 function valueOf<T>(result: PromiseSettledResult<T>): T {
@@ -74,21 +90,35 @@ function routesOf(trips: readonly Trip[]): string[] {
   return [ALL_ROUTES, ...new Set(trips.map((trip) => trip.route))];
 }
 
+interface FilterResult {
+  entries: readonly SearchEntry[];
+  query: string;
+  selectedRoute: string;
+  kept: SearchEntry[];
+}
+
+/**
+ * The trips that pass the search and the route chip. A query that extends the previous one
+ * can only keep fewer trips, so typing on narrows the last result instead of all trips.
+ */
 function filterTrips(
   entries: readonly SearchEntry[],
   searchQuery: string,
   selectedRoute: string,
-): SearchEntry[] {
+  previous: FilterResult | null,
+): FilterResult {
   // The query is matched as typed, spaces included.
   const query = searchQuery.toLowerCase();
-  return entries.filter(
+  const narrowing =
+    previous !== null &&
+    previous.entries === entries &&
+    previous.selectedRoute === selectedRoute &&
+    query.startsWith(previous.query);
+  const kept = (narrowing ? previous.kept : entries).filter(
     (entry) =>
-      (query === '' ||
-        entry.route.includes(query) ||
-        (entry.busName?.includes(query) ?? false) ||
-        (entry.fleet?.includes(query) ?? false)) &&
-      (selectedRoute === ALL_ROUTES || entry.trip.route === selectedRoute),
+      matches(entry, query) && (selectedRoute === ALL_ROUTES || entry.trip.route === selectedRoute),
   );
+  return { entries, query, selectedRoute, kept };
 }
 
 // The screen does not read isGuest yet; it is handed on to the route food stops.
@@ -136,21 +166,12 @@ export function TransportScreen(_props: { isGuest: boolean }) {
   }, [loadData]);
 
   const routes = useMemo(() => routesOf(data.trips), [data.trips]);
-  const searchEntries = useMemo<SearchEntry[]>(
-    () =>
-      data.trips.map((trip, index) => ({
-        trip,
-        index,
-        route: trip.route.toLowerCase(),
-        busName: trip.busName?.toLowerCase() ?? null,
-        fleet: trip.fleet?.toLowerCase() ?? null,
-      })),
-    [data.trips],
-  );
-  const filteredTrips = useMemo(
-    () => filterTrips(searchEntries, searchQuery, selectedRoute),
-    [searchEntries, searchQuery, selectedRoute],
-  );
+  const searchEntries = useMemo(() => searchEntriesOf(data.trips), [data.trips]);
+  const lastFilter = useRef<FilterResult | null>(null);
+  const filteredTrips = useMemo(() => {
+    lastFilter.current = filterTrips(searchEntries, searchQuery, selectedRoute, lastFilter.current);
+    return lastFilter.current.kept;
+  }, [searchEntries, searchQuery, selectedRoute]);
 
   const bookSeat = useCallback((trip: Trip) => void nav.push(<BookingScreen trip={trip} />), [nav]);
 
@@ -183,13 +204,9 @@ export function TransportScreen(_props: { isGuest: boolean }) {
     );
   }
 
-  let body: ReactNode;
-  if (loading) body = <ProgressView color={palette.primary} />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={() => void loadData()} />;
-  else body = buildListView();
-
-  return (
-    <div className={styles.screen}>
+  // The same element on every rebuild, so that typing in the search does not redraw it.
+  const appBar = useMemo(
+    () => (
       <AppBar
         title="Transport"
         back="auto"
@@ -201,6 +218,18 @@ export function TransportScreen(_props: { isGuest: boolean }) {
           </IconButton>
         }
       />
+    ),
+    [loadData],
+  );
+
+  let body: ReactNode;
+  if (loading) body = <ProgressView color={palette.primary} />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={() => void loadData()} />;
+  else body = buildListView();
+
+  return (
+    <div className={styles.screen}>
+      {appBar}
       <div className={styles.body}>{body}</div>
     </div>
   );
@@ -294,7 +323,7 @@ const TripCard = memo(function TripCard({
 
 const CARD_GAP = 12;
 const ESTIMATED_PITCH = 172;
-const OVERSCAN = 4;
+const OVERSCAN = 1;
 // Rendered while the list's viewport has no size yet (a hidden tab, or no layout at all).
 const FIRST_CHUNK = 12;
 
@@ -306,10 +335,31 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+interface Viewport {
+  scrollTop: number;
+  /** Where the list starts inside the scrolled content. */
+  listOffset: number;
+  /** Height of what follows the list inside the scrolled content. */
+  below: number;
+  height: number;
+}
+
+const NO_VIEWPORT: Viewport = { scrollTop: 0, listOffset: 0, below: 0, height: 0 };
+
+function sameViewport(a: Viewport, b: Viewport): boolean {
+  return (
+    a.scrollTop === b.scrollTop &&
+    a.listOffset === b.listOffset &&
+    a.below === b.below &&
+    a.height === b.height
+  );
+}
+
 /**
- * The trip cards, of which only those in and near the viewport are in the document: every
- * card has the same height, so the list keeps its full scroll height while a keystroke in
- * the search field touches a dozen cards instead of thousands.
+ * The trip cards, of which only those in and next to the viewport are in the document: every
+ * card has the same height, so the list keeps its full scroll height while a keystroke in the
+ * search field updates half a dozen cards instead of thousands. Nothing here reads the layout
+ * while a keystroke is handled; the viewport is read on scroll and resize only.
  */
 function TripList({
   entries,
@@ -320,9 +370,8 @@ function TripList({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const firstSlotRef = useRef<HTMLDivElement>(null);
-  const measureRef = useRef<() => void>(() => {});
   const [pitch, setPitch] = useState(ESTIMATED_PITCH);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setView] = useState(NO_VIEWPORT);
   const count = entries.length;
 
   useLayoutEffect(() => {
@@ -330,52 +379,61 @@ function TripList({
     const scroller = scrollParentOf(list);
     if (!scroller) return;
     const measure = () => {
-      const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-      const height = scroller.clientHeight;
-      setView((previous) =>
-        previous.top === top && previous.height === height ? previous : { top, height },
-      );
+      const scrollTop = scroller.scrollTop;
+      const listOffset =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop;
+      const next = {
+        scrollTop,
+        listOffset,
+        below: scroller.scrollHeight - listOffset - list.offsetHeight,
+        height: scroller.clientHeight,
+      };
+      setView((previous) => (sameViewport(previous, next) ? previous : next));
     };
-    measureRef.current = measure;
+    measure();
     scroller.addEventListener('scroll', measure, { passive: true });
     // Also tells when a hidden tab is shown again.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(scroller);
     return () => {
-      measureRef.current = () => {};
       scroller.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
   }, []);
 
-  // A shorter list may have pulled the scroll position up; read it before the frame is painted.
-  useLayoutEffect(() => measureRef.current(), [count]);
-
   let start = 0;
   let end = Math.min(count, FIRST_CHUNK);
+  const listHeight = Math.max(0, count * pitch - CARD_GAP);
   if (view.height > 0) {
-    start = Math.min(count, Math.max(0, Math.floor(view.top / pitch) - OVERSCAN));
-    end = Math.min(count, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
+    // A shorter list pulls the scroll position up with it; work that out rather than wait
+    // for the browser to report it.
+    const maxScrollTop = Math.max(0, view.listOffset + listHeight + view.below - view.height);
+    const top = Math.min(view.scrollTop, maxScrollTop) - view.listOffset;
+    start = Math.min(count, Math.max(0, Math.floor(top / pitch) - OVERSCAN));
+    end = Math.min(count, Math.ceil((top + view.height) / pitch) + OVERSCAN);
   }
 
-  // Cards change height only with the font size or the width; the first one rendered tells.
-  useLayoutEffect(() => {
-    const height = firstSlotRef.current?.offsetHeight ?? 0;
-    if (height > 0 && height + CARD_GAP !== pitch) setPitch(height + CARD_GAP);
-  }, [pitch, start, end, view.height]);
+  // Cards change height only with the font size or the width; the first one tells, measured
+  // by the browser after its layout.
+  useEffect(() => {
+    const card = firstSlotRef.current?.firstElementChild;
+    if (!card || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? (card as HTMLElement).offsetHeight;
+      if (height > 0) setPitch(height + CARD_GAP);
+    });
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, [start]);
 
   return (
     <div className={styles.listFrame}>
-      <div
-        ref={listRef}
-        className={styles.tripList}
-        role="list"
-        style={{ height: count * pitch - CARD_GAP }}
-      >
-        <div className={styles.window} style={{ transform: `translateY(${start * pitch}px)` }}>
+      <div ref={listRef} className={styles.tripList} role="list" style={{ height: listHeight }}>
+        <div style={{ transform: `translateY(${start * pitch}px)` }}>
           {entries.slice(start, end).map((entry, i) => (
+            // Keyed by position: a new search fills the same cards with other trips.
             <div
-              key={entry.index}
+              key={start + i}
               ref={i === 0 ? firstSlotRef : undefined}
               className={styles.slot}
               role="listitem"
