@@ -200,6 +200,30 @@ describe('TransportScreen', () => {
     if (names.length === 0) expect(screen.getByText('No trips found')).toBeInTheDocument();
   });
 
+  it('follows the query as it grows and shrinks, also where lower-casing changes a letter', async () => {
+    serve({
+      trips: [
+        aTrip({ route: 'Harare - Bulawayo', bus_name: 'A' }),
+        aTrip({ route: 'Harare - Mutare', bus_name: 'B' }),
+        // Final sigma: "ΑΣ" lower-cases to "ας", "ΑΣΑ" to "ασα".
+        aTrip({ route: 'ΚΑΣΑ', bus_name: 'C' }),
+      ],
+    });
+    const { user } = await renderTransport();
+    const names = () => cards().map((card) => within(card).getByText(/^[ABC]$/).textContent);
+
+    const field = screen.getByRole('textbox');
+    await user.type(field, 'bu');
+    expect(names()).toEqual(['A']);
+    await user.type(field, '{Backspace}{Backspace}mu');
+    expect(names()).toEqual(['B']);
+    await user.clear(field);
+    await user.type(field, 'ΑΣ');
+    expect(names()).toEqual([]);
+    await user.type(field, 'Α');
+    expect(names()).toEqual(['C']);
+  });
+
   it('keeps only trips that pass both the search and the route chip', async () => {
     serve({
       trips: [
