@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { compression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { ApiError } from './http.ts';
@@ -88,6 +89,7 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
     return reply.code(500).send({ detail: 'Internal server error.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+  compression(app);
 
   await app.register(
     async (general) => {

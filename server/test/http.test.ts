@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -224,5 +225,38 @@ describe('reverse geocoding', () => {
   it('knows nothing far from Zimbabwe, and refuses malformed coordinates', async () => {
     expect((await geocode('-0.1276,51.5072')).json().features).toEqual([]);
     expect((await geocode('east,north')).statusCode).toBe(422);
+  });
+});
+
+describe('compression', () => {
+  it.each(['/transport/api/trips/', '/transport/api/stops/all/'])(
+    'gzips %s for clients that accept it, with the same JSON inside',
+    async (url) => {
+      const plain = await server.app.inject({ method: 'GET', url });
+      const zipped = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'gzip, deflate' },
+      });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    },
+  );
+
+  it('leaves small answers and refused encodings alone', async () => {
+    const small = await server.app.inject({
+      method: 'GET',
+      url: '/nowhere/',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    const refused = await server.app.inject({
+      method: 'GET',
+      url: '/transport/api/trips/',
+      headers: { 'accept-encoding': 'gzip;q=0, identity' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(refused.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../auth.ts';
+import { acceptsGzip, gzipNow } from '../compression.ts';
 import type { AppContext } from '../context.ts';
 import {
   badRequest,
@@ -184,10 +185,10 @@ function freeSeat(taken: number[], totalSeats: number): number | undefined {
 
 export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The timetable is read far more often than it changes, so its answer is kept until something changes.
-  let tripsCache: { version: number; builtAt: number; body: string } | undefined;
+  let tripsCache: { version: number; builtAt: number; body: Buffer; gzipped?: Buffer } | undefined;
   const TRIPS_CACHE_MS = 30_000;
 
-  app.get('/trips/', async (_request, reply) => {
+  app.get('/trips/', async (request, reply) => {
     const now = ctx.now();
     if (
       !tripsCache ||
@@ -203,10 +204,13 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
       tripsCache = {
         version: ctx.tripsVersion,
         builtAt: now,
-        body: JSON.stringify({ count: trips.length, data: trips }),
+        body: Buffer.from(JSON.stringify({ count: trips.length, data: trips })),
       };
     }
-    return reply.type('application/json; charset=utf-8').send(tripsCache.body);
+    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    if (!acceptsGzip(request)) return reply.send(tripsCache.body);
+    tripsCache.gzipped ??= gzipNow(tripsCache.body);
+    return reply.header('content-encoding', 'gzip').send(tripsCache.gzipped);
   });
 
   app.get('/stops/all/', async () => {
