@@ -1308,7 +1308,8 @@ export const DEMO_USERS = [
   {
     username: 'shopowner',
     role: 'shop_owner' as const,
-    fullName: 'Nyasha Mutasa',
+    // A business account, named after the inn it runs.
+    fullName: 'Kadoma Halfway Inn',
     email: 'nyasha.mutasa@example.com',
     phone: '+263 78 455 1207',
     shop: 'kadoma',

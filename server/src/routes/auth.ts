@@ -7,7 +7,8 @@ import { q } from '../sql.ts';
 import { offsetTime } from '../time.ts';
 
 const REGISTER_FIELDS = ['username', 'password', 'email', 'phone', 'full_name'] as const;
-const USERNAME = /^[A-Za-z0-9_.-]{3,30}$/;
+// The usual rule for user names: letters, digits and @ . + - _.
+const USERNAME = /^[\w.@+-]{1,150}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 128;
@@ -53,7 +54,10 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
   const text = (field: string) =>
     typeof body[field] === 'string' ? (body[field] as string).trim() : '';
   if (!errors.username && !USERNAME.test(text('username'))) {
-    add('username', 'Enter a valid username of 3 to 30 letters, digits and . - _ characters.');
+    add(
+      'username',
+      'Enter a valid username. It may contain only letters, numbers and @/./+/-/_ characters.',
+    );
   }
   if (!errors.email && !EMAIL.test(text('email'))) add('email', 'Enter a valid email address.');
   if (!errors.password) {
@@ -69,8 +73,8 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
   }
   if (!errors.full_name && text('full_name').length > 100)
     add('full_name', 'Ensure this field has no more than 100 characters.');
-  if (!errors.phone && !/^\+?[0-9 ()-]{6,20}$/.test(text('phone')))
-    add('phone', 'Enter a valid phone number.');
+  if (!errors.phone && text('phone').length > 30)
+    add('phone', 'Ensure this field has no more than 30 characters.');
   return errors;
 }
 
