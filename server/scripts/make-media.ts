@@ -286,8 +286,18 @@ const DISHES: Record<string, (c: Canvas) => void> = {
     c.ellipse(112, 128, 64, 50, shaded(hex('#7B3F1E'), 112, 128, 64, 0.35), 0.2);
     c.line(96, 96, 112, 164, 8, hex('#F3E9D8'));
     c.line(74, 124, 150, 120, 8, hex('#F3E9D8'));
-    for (let i = -2; i <= 2; i++)
-      c.line(78 + i * 18, 92, 122 + i * 18, 166, 4, hex('#3E1F0E', 0.6));
+    for (let i = -2; i <= 2; i++) {
+      const half = 30 - Math.abs(i) * 8;
+      const x = 112 + i * 20;
+      c.line(
+        x - half * 0.45,
+        128 - half * 0.9,
+        x + half * 0.45,
+        128 + half * 0.9,
+        4,
+        hex('#3E1F0E', 0.6),
+      );
+    }
     chips(c, 178, 160, 9, 60, 51);
   },
   'dish-chicken-chips': (c) => {
