@@ -83,48 +83,7 @@ function summary(samples) {
   return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} keystrokes)`;
 }
 
-if (!skipBuild) await run(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn']);
-
-const server = await preview({
-  root,
-  logLevel: 'error',
-  preview: { port: PORT, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-
-try {
-  const trips = tripsFixture();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  // Every backend call is answered here: 2,000 trips, and empty lists for everything else.
-  await page.route(/\/(api\/v1|transport\/api)\//, (route) => {
-    const { pathname } = new URL(route.request().url());
-    const body = pathname.endsWith('/transport/api/trips/') ? { data: trips } : { data: [] };
-    return route.fulfill({ json: body });
-  });
-
-  await page.goto(`http://localhost:${PORT}/`);
-  // Taps, as on the phone; then the pointer leaves the page, since a touch screen has no
-  // cursor whose hover state the browser would re-test after every layout.
-  await page.getByRole('button', { name: 'Continue as Guest' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Transport' })
-    .tap();
-  await page.mouse.move(600, 1200);
-  const search = page.getByRole('textbox', { name: 'Search routes, buses, fleets...' });
-  await search.waitFor();
-  await page.getByRole('list').first().waitFor();
-
+async function instrument(page) {
   await page.evaluate(() => {
     window.__samples = [];
     window.__parts = [];
@@ -174,6 +133,70 @@ try {
       }
     }).observe({ type: 'event', durationThreshold: 16 });
   });
+}
+
+/** The same keystrokes in a page holding one bare input: the floor of this measurement. */
+async function bareInputFloor(context) {
+  const page = await context.newPage();
+  await page.setContent('<input aria-label="q" style="font-size:16px;width:300px">');
+  await instrument(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.focus('input');
+  for (let round = 0; round < rounds; round++) {
+    for (const key of [...QUERY, ...Array(QUERY.length).fill('Backspace')]) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(250);
+    }
+  }
+  const samples = await page.evaluate(() => window.__samples);
+  await page.close();
+  return samples;
+}
+
+if (!skipBuild) await run(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn']);
+
+const server = await preview({
+  root,
+  logLevel: 'error',
+  preview: { port: PORT, strictPort: true },
+});
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+
+try {
+  const trips = tripsFixture();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  // Every backend call is answered here: 2,000 trips, and empty lists for everything else.
+  await page.route(/\/(api\/v1|transport\/api)\//, (route) => {
+    const { pathname } = new URL(route.request().url());
+    const body = pathname.endsWith('/transport/api/trips/') ? { data: trips } : { data: [] };
+    return route.fulfill({ json: body });
+  });
+
+  await page.goto(`http://localhost:${PORT}/`);
+  // Taps, as on the phone; then the pointer leaves the page, since a touch screen has no
+  // cursor whose hover state the browser would re-test after every layout.
+  await page.getByRole('button', { name: 'Continue as Guest' }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Transport' })
+    .tap();
+  await page.mouse.move(600, 1200);
+  const search = page.getByRole('textbox', { name: 'Search routes, buses, fleets...' });
+  await search.waitFor();
+  await page.getByRole('list').first().waitFor();
+
+  await instrument(page);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -215,6 +238,7 @@ try {
     `Event Timing, key events over 16 ms: ${slow.length}` +
       (slow.length ? ` (longest ${Math.max(...slow.map((e) => e.duration))} ms)` : ''),
   );
+  console.log(`same keystrokes in a bare <input>: ${summary(await bareInputFloor(context))}`);
   await context.close();
 } finally {
   await browser.close();
