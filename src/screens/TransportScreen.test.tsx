@@ -315,6 +315,20 @@ describe('TransportScreen', () => {
     expect(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' })).toBeEnabled();
   });
 
+  it("lists the trip's food stops from Food", async () => {
+    serve({ trips: [aTrip({ route_id: 4 })] });
+    server.use(
+      http.get(`${config.transportBaseUrl}/routes/4/stops/`, () =>
+        HttpResponse.json({ data: [{ inn_shop_id: 2, inn_name: 'Kadoma Inn' }] }),
+      ),
+    );
+    const { user } = await renderTransport();
+
+    await user.click(screen.getByRole('button', { name: 'Food' }));
+    expect(await screen.findByRole('heading', { name: 'Food Stops' })).toBeInTheDocument();
+    expect(await screen.findByText('Kadoma Inn')).toBeInTheDocument();
+  });
+
   it('shows the back button only when pushed', async () => {
     serve({ trips: [aTrip()] });
     function Opener() {

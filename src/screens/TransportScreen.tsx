@@ -31,6 +31,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { EmptyView, ErrorView, ProgressView } from '../ui/StateViews';
 import { TextField } from '../ui/TextField';
 import { BookingScreen } from './BookingScreen';
+import { InnListScreen } from './InnListScreen';
 import styles from './TransportScreen.module.css';
 
 const ALL_ROUTES = 'All';
@@ -121,8 +122,8 @@ function filterTrips(
   return { entries, query, selectedRoute, kept };
 }
 
-// The screen does not read isGuest yet; it is handed on to the route food stops.
-export function TransportScreen(_props: { isGuest: boolean }) {
+// The screen does not read isGuest itself; it is handed on to the route food stops.
+export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const shown = useShown();
   const nav = useNavigator();
   const [data, setData] = useState<TransportData>(NO_DATA);
@@ -174,9 +175,13 @@ export function TransportScreen(_props: { isGuest: boolean }) {
   }, [searchEntries, searchQuery, selectedRoute]);
 
   const bookSeat = useCallback((trip: Trip) => void nav.push(<BookingScreen trip={trip} />), [nav]);
+  const openFoodStops = useCallback(
+    (trip: Trip) => void nav.push(<InnListScreen trip={trip} isGuest={isGuest} />),
+    [nav, isGuest],
+  );
 
   function buildTripCard(trip: Trip) {
-    return <TripCard trip={trip} onBook={bookSeat} />;
+    return <TripCard trip={trip} onBook={bookSeat} onFood={openFoodStops} />;
   }
 
   function buildListView() {
@@ -267,9 +272,11 @@ const RouteChips = memo(function RouteChips({
 const TripCard = memo(function TripCard({
   trip,
   onBook,
+  onFood,
 }: {
   trip: Trip;
   onBook: (trip: Trip) => void;
+  onFood: (trip: Trip) => void;
 }) {
   const departure = trip.departureTime;
   const arrival = trip.estimatedArrival;
@@ -303,7 +310,7 @@ const TripCard = memo(function TripCard({
         >
           {seats} seats available
         </span>
-        <button type="button" className={styles.foodButton}>
+        <button type="button" className={styles.foodButton} onClick={() => onFood(trip)}>
           <RestaurantIcon width={16} height={16} aria-hidden />
           Food
         </button>
