@@ -49,7 +49,7 @@ export default defineConfig({
     {
       command: 'npm run server',
       url: 'http://127.0.0.1:8000/transport/api/trips/',
-      env: { TREKORA_DB: ':memory:', TREKORA_SIM_SPEED: '40', PORT: '8000', HOST: '127.0.0.1' },
+      env: { TREKORA_DB: ':memory:', TREKORA_SIM_SPEED: '8', PORT: '8000', HOST: '127.0.0.1' },
       reuseExistingServer: !ci,
       timeout: 120_000,
     },
