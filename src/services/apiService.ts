@@ -94,7 +94,7 @@ function failureMessage(bodyText: string): string {
   return typeof message === 'string' ? message : bodyText;
 }
 
-function describe(value: JsonValue): string {
+function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (isJsonObject(value)) return 'a map';
@@ -102,17 +102,17 @@ function describe(value: JsonValue): string {
 }
 
 function expectText(value: JsonValue, name: string): string {
-  if (typeof value !== 'string') throw new TypeError(`"${name}" is ${describe(value)}, not text`);
+  if (typeof value !== 'string') throw new TypeError(`"${name}" is ${kindOf(value)}, not text`);
   return value;
 }
 
 function expectMap(value: JsonValue, name: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`"${name}" is ${describe(value)}, not a map`);
+  if (!isJsonObject(value)) throw new TypeError(`"${name}" is ${kindOf(value)}, not a map`);
   return value;
 }
 
 function expectList(value: JsonValue, name: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${name}" is ${describe(value)}, not a list`);
+  if (!Array.isArray(value)) throw new TypeError(`"${name}" is ${kindOf(value)}, not a list`);
   return value;
 }
 
