@@ -28,7 +28,9 @@ const children = services.map(({ name, colour, command, args }) => {
   return child;
 });
 
-console.log('\nTrekora: open http://127.0.0.1:5173 (the dev backend answers on http://127.0.0.1:8000)');
+console.log(
+  '\nTrekora: open http://127.0.0.1:5173 (the dev backend answers on http://127.0.0.1:8000)',
+);
 console.log('Demo accounts are printed by the server below. Ctrl-C stops both.\n');
 
 let stopping = false;

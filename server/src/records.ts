@@ -127,3 +127,46 @@ export function orderById(ctx: AppContext, id: number) {
   const row = q(ctx.db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(id) as OrderRow;
   return orderRecords(ctx, [row])[0];
 }
+
+export interface NewOrder {
+  userId: number;
+  kind: 'shop' | 'food';
+  shopId: number | null;
+  shopName: string;
+  passengerName: string;
+  passengerPhone: string;
+  paymentMethod: string;
+  lines: { productId: number; name: string; unitPriceCents: number; quantity: number }[];
+}
+
+/** Records an order and its lines, totalled from the prices given; run it inside a transaction. */
+export function insertOrder(ctx: AppContext, order: NewOrder): number {
+  const now = ctx.now();
+  const id = Number(
+    q(
+      ctx.db,
+      `INSERT INTO orders (user_id, kind, shop_id, shop_name, status, total_cents, passenger_name, passenger_phone,
+                           payment_method, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      order.userId,
+      order.kind,
+      order.shopId,
+      order.shopName,
+      order.lines.reduce((sum, line) => sum + line.unitPriceCents * line.quantity, 0),
+      order.passengerName,
+      order.passengerPhone,
+      order.paymentMethod,
+      now,
+      now,
+    ).lastInsertRowid,
+  );
+  const insertLine = q(
+    ctx.db,
+    'INSERT INTO order_items (order_id, product_id, name, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const line of order.lines) {
+    insertLine.run(id, line.productId, line.name, line.unitPriceCents, line.quantity);
+  }
+  return id;
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type User } from '../auth.ts';
 import { mediaUrl, type AppContext } from '../context.ts';
 import { badRequest, idField, money, notFound, objectBody, quantityField } from '../http.ts';
-import { ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
+import { insertOrder, ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
 import { q } from '../sql.ts';
 
 /** Most of one product a cart line holds. */
@@ -115,30 +115,21 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (rows.length === 0) throw badRequest('Your cart is empty.');
         const shops = [...new Set(rows.map((r) => r.shop_name))];
         const shopIds = new Set(rows.map((r) => r.shop_id));
-        const now = ctx.now();
-        const id = Number(
-          q(
-            ctx.db,
-            `INSERT INTO orders (user_id, kind, shop_id, shop_name, status, total_cents, passenger_name, passenger_phone,
-                               payment_method, created_at, updated_at)
-           VALUES (?, 'shop', ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            user.id,
-            shopIds.size === 1 ? rows[0].shop_id : null,
-            shops.join(', '),
-            rows.reduce((sum, r) => sum + r.price_cents * r.quantity, 0),
-            user.full_name,
-            user.phone,
-            paymentMethod,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-        const insertItem = q(
-          ctx.db,
-          'INSERT INTO order_items (order_id, product_id, name, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
-        );
-        for (const r of rows) insertItem.run(id, r.product_id, r.name, r.price_cents, r.quantity);
+        const id = insertOrder(ctx, {
+          userId: user.id,
+          kind: 'shop',
+          shopId: shopIds.size === 1 ? rows[0].shop_id : null,
+          shopName: shops.join(', '),
+          passengerName: user.full_name,
+          passengerPhone: user.phone,
+          paymentMethod,
+          lines: rows.map((r) => ({
+            productId: r.product_id,
+            name: r.name,
+            unitPriceCents: r.price_cents,
+            quantity: r.quantity,
+          })),
+        });
         q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ?').run(user.id);
         return id;
       })

@@ -11,7 +11,7 @@ import {
   quantityField,
   textField,
 } from '../http.ts';
-import { ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
+import { insertOrder, ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
 import { q } from '../sql.ts';
 import { shopRow } from './shops.ts';
 
@@ -63,34 +63,23 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { product, quantity };
     });
 
-    const orderId = ctx.db.transaction(() => {
-      const now = ctx.now();
-      const id = Number(
-        q(
-          ctx.db,
-          `INSERT INTO orders (user_id, kind, shop_id, shop_name, status, total_cents, passenger_name, passenger_phone,
-                               payment_method, created_at, updated_at)
-           VALUES (?, 'food', ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          user.id,
-          shop.id,
-          shop.shop_name,
-          lines.reduce((sum, l) => sum + l.product.price_cents * l.quantity, 0),
-          passengerName,
-          passengerPhone,
-          paymentMethod,
-          now,
-          now,
-        ).lastInsertRowid,
-      );
-      const insertItem = q(
-        ctx.db,
-        'INSERT INTO order_items (order_id, product_id, name, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (const l of lines)
-        insertItem.run(id, l.product.id, l.product.name, l.product.price_cents, l.quantity);
-      return id;
-    })();
+    const orderId = ctx.db.transaction(() =>
+      insertOrder(ctx, {
+        userId: user.id,
+        kind: 'food',
+        shopId: shop.id,
+        shopName: shop.shop_name,
+        passengerName,
+        passengerPhone,
+        paymentMethod,
+        lines: lines.map(({ product, quantity }) => ({
+          productId: product.id,
+          name: product.name,
+          unitPriceCents: product.price_cents,
+          quantity,
+        })),
+      }),
+    )();
     return reply.code(201).send({ message: 'Order placed.', ...orderById(ctx, orderId) });
   });
 
