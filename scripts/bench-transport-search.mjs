@@ -2,7 +2,11 @@
 // keystroke in the search field to the filtered list being painted, in headless Chromium at
 // 4x CPU slowdown. The backend is answered by route interception, so nothing else is needed.
 //   node scripts/bench-transport-search.mjs [rounds] [--no-build]
+// It builds into a folder of its own (BENCH_OUT_DIR, else one under the system's temp folder),
+// so it never replaces the dist/ that the browser tests serve.
 import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
@@ -15,6 +19,7 @@ const skipBuild = args.includes('--no-build');
 const TRIP_COUNT = 2000;
 const PORT = 4393;
 const QUERY = 'bulawayo';
+const outDir = process.env.BENCH_OUT_DIR ?? join(tmpdir(), 'trekora-bench-transport');
 
 const TOWNS = [
   'Harare',
@@ -154,11 +159,21 @@ async function bareInputFloor(context) {
   return samples;
 }
 
-if (!skipBuild) await run(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn']);
+if (!skipBuild) {
+  await run(`${root}node_modules/.bin/vite`, [
+    'build',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+  ]);
+}
 
 const server = await preview({
   root,
   logLevel: 'error',
+  build: { outDir },
   preview: { port: PORT, strictPort: true },
 });
 const browser = await chromium.launch({
