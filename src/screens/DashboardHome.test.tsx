@@ -284,6 +284,9 @@ describe('DashboardHome', () => {
 
     sources.trips = [aTrip({ route_name: 'Back Again' })];
     pullToRefresh();
+    // A reload covers the whole page with the progress indicator until it ends.
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('What would you like to eat?')).not.toBeInTheDocument();
     expect(await screen.findByText('Back Again')).toBeInTheDocument();
     expect(calls).toEqual({ shops: 2, stops: 2, trips: 2 });
   });

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -86,12 +87,26 @@ describe('ShopListScreen', () => {
     expect(cardTexts()).toEqual(['Rated4.5', 'Text Rating4.50', 'ZeroCafe0', 'Inn']);
   });
 
-  it('the refresh icon loads shops and stops again', async () => {
+  it.each([
+    [
+      'the refresh icon',
+      (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Refresh' })),
+    ],
+    [
+      'a pull',
+      () => {
+        const grid = screen.getByText('Mama Rosa');
+        fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(grid, { touches: [{ clientY: 400 }] });
+        fireEvent.touchEnd(grid, { touches: [] });
+      },
+    ],
+  ])('%s loads shops and stops again', async (_, reload) => {
     const sources: { shops: Source; stops: Source } = { shops: [aShop()], stops: [] };
     const calls = serve(sources);
     const { user } = await renderShopList();
     sources.shops = [aShop({ shop_name: 'Second Load' })];
-    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await reload(user);
     expect(await screen.findByText('Second Load')).toBeInTheDocument();
     expect(calls).toEqual({ shops: 2, stops: 2 });
   });
