@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-const BACKEND = 'http://127.0.0.1:8000';
+const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 
 type Row = Record<string, unknown>;
 
@@ -42,11 +42,13 @@ test('the home tab shows what the backend offers and leads to the shop list and 
   await expect(page.getByText('Guest', { exact: true })).toBeVisible();
 
   // The first three trips, the food stops and the first six shops, in the backend's order.
+  // Card by card, so that two trips on one route cannot make a text match ambiguous.
   const tripSection = page.getByRole('region', { name: 'Upcoming Trips' });
-  for (const trip of trips.slice(0, 3)) {
-    await expect(tripSection.getByText(text(trip, ['route_name', 'route'], ''))).toBeVisible();
+  const tripCards = tripSection.getByRole('button').filter({ hasNotText: 'View All' });
+  await expect(tripCards).toHaveCount(Math.min(trips.length, 3));
+  for (const [index, trip] of trips.slice(0, 3).entries()) {
+    await expect(tripCards.nth(index)).toContainText(text(trip, ['route_name', 'route'], ''));
   }
-  await expect(tripSection.getByRole('button')).toHaveCount(Math.min(trips.length, 3) + 1);
 
   const stopSection = page.getByRole('region', { name: 'Food Stops Nearby' });
   const nearby = inns.filter(
@@ -56,9 +58,12 @@ test('the home tab shows what the backend offers and leads to the shop list and 
   await expect(stopSection.getByText(firstInn, { exact: true }).first()).toBeVisible();
 
   const shopSection = page.getByRole('region', { name: 'Inns' });
-  await expect(shopSection.locator('button.elevated-card-decoration')).toHaveCount(6);
+  const topShops = shopSection.locator('button.elevated-card-decoration');
+  await expect(topShops).toHaveCount(6);
   const shopNames = shops.map((shop) => text(shop, ['shop_name', 'name', 'title'], 'Inn'));
-  await expect(shopSection.getByText(shopNames[0], { exact: true })).toBeVisible();
+  for (const [index, name] of shopNames.slice(0, 6).entries()) {
+    await expect(topShops.nth(index)).toContainText(name);
+  }
 
   await expect(stopSection.locator('button.elevated-card-decoration')).toHaveCount(nearby.length);
 
@@ -91,6 +96,7 @@ test('the home tab shows what the backend offers and leads to the shop list and 
 
   // "View All" opens the transport screen on top, with a way back.
   await page.getByRole('button', { name: 'View All', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Transport', exact: true })).toBeVisible();
   await expect(page.getByText('What would you like to eat?')).toBeHidden();
   const back = page.getByRole('button', { name: 'Back', exact: true });
   await expect(back).toBeVisible();
