@@ -203,6 +203,18 @@ describe('BookingScreen', () => {
     expect(svg).toHaveAttribute('width', '180');
   });
 
+  it('still draws a code for an empty QR content', async () => {
+    serveBooking(() => HttpResponse.json({ id: 1, qr_code: '' }));
+    const { user } = renderBooking();
+    await fillIn(user, 'Tariro', '0771234567');
+    await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
+
+    expect(await screen.findByText('Booking #1')).toBeInTheDocument();
+    const svg = screen.getByRole('img', { name: /^QR code/ });
+    await waitFor(() => expect(svg).toHaveAttribute('data-modules', '21'));
+    expect(svg.querySelector('path')).not.toBeNull();
+  });
+
   it('reports a refusal in red with the failure text and lets the user try again', async () => {
     let refuse = true;
     const bodies = serveBooking(() =>

@@ -210,7 +210,9 @@ function QrCode({ content }: { content: string }) {
     void import('qrcode').then(({ default: QRCode }) => {
       let value: QrMatrix | null = null;
       try {
-        const { modules } = QRCode.create(content, { errorCorrectionLevel: 'L' });
+        // The encoder refuses an empty text, which QR codes hold fine as no segments at all.
+        const data = content === '' ? [] : content;
+        const { modules } = QRCode.create(data, { errorCorrectionLevel: 'L' });
         value = { size: modules.size, dark: Array.from(modules.data, (bit) => bit === 1) };
       } catch {
         value = null;
