@@ -250,6 +250,26 @@ describe('AuthScreen', () => {
     expect(localStorage.getItem('auth_token')).toBeNull();
   });
 
+  it('stays in sign-up mode with the texts kept when the backend refuses the account', async () => {
+    capturePosts(REGISTER, () =>
+      HttpResponse.json({ detail: 'Username already taken' }, { status: 400 }),
+    );
+    const { user } = renderAuth();
+    await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const name of ['Full Name', 'Username', 'Email', 'Phone Number']) {
+      await user.type(field(name), 'x');
+    }
+    await user.type(passwordField(), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Create Account' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Username already taken');
+    expect(screen.getByRole('heading', { name: 'Create Account' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Create Account' })).toBeEnabled();
+    expect(screen.queryByText('Account created! Please sign in.')).not.toBeInTheDocument();
+    expect(field('Full Name').value).toBe('x');
+    expect(passwordField().value).toBe('pw');
+  });
+
   it('counts a text of blanks as filled', async () => {
     const bodies = capturePosts(LOGIN, () =>
       HttpResponse.json({ detail: 'No such user' }, { status: 401 }),

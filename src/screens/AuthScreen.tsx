@@ -4,6 +4,7 @@ import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import LockIcon from '@material-symbols/svg-400/outlined/lock.svg?react';
 import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import PersonFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 
 import { displayTextWithoutPrefix } from '../lib/errors';
 import { readText } from '../lib/json';
@@ -208,7 +209,7 @@ export function AuthScreen() {
         </div>
 
         <button type="button" className={styles.guest} onClick={enterGuest}>
-          <PersonIcon width={20} height={20} aria-hidden />
+          <PersonFilledIcon width={20} height={20} aria-hidden />
           Continue as Guest
         </button>
       </form>
