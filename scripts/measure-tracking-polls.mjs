@@ -3,6 +3,7 @@
 // Needs the dev backend on :8000 and the built app on :4173:
 //   TREKORA_DB=:memory: npm run server &  npx vite build && npx vite preview &
 //   node scripts/measure-tracking-polls.mjs
+// (TREKORA_APP_URL points it at another preview, built with its own VITE_BACKEND_ORIGIN.)
 import { execFileSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
@@ -22,8 +23,14 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const kitchenRequests = [];
+  // Stamped in the listeners, in the order the browser reports them: the screen's first
+  // kitchen request can only follow the order's answer, so it never counts as earlier.
+  let opened = 0;
   page.on('request', (request) => {
     if (KITCHEN.test(request.url())) kitchenRequests.push(Date.now());
+  });
+  page.on('response', (response) => {
+    if (response.url().endsWith('/food/order/')) opened = Date.now();
   });
 
   await page.goto(APP);
@@ -43,10 +50,7 @@ try {
   await page.getByRole('textbox', { name: 'Your Name' }).fill('Rudo Chikwanha');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('+263 77 214 5583');
 
-  const placed = page.waitForResponse((response) => response.url().endsWith('/food/order/'));
   await page.getByRole('button', { name: /^Place Order/ }).click();
-  await placed;
-  const opened = Date.now();
   await page.getByRole('heading', { name: 'Order Tracking' }).waitFor();
 
   await page.waitForTimeout(ON_SCREEN_MS - (Date.now() - opened));
