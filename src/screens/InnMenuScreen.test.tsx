@@ -191,6 +191,16 @@ describe('InnMenuScreen', () => {
     expect(screen.getByText('GRILL')).toBeInTheDocument();
   });
 
+  it('hands the stop and the guest flag on to checkout', async () => {
+    serveMenu(SADZA);
+    const { user } = renderMenu(true);
+    await user.click(await screen.findByRole('button', { name: 'Add Sadza' }));
+    await user.click(screen.getByRole('button', { name: 'Checkout (1 items) - US$4.50' }));
+
+    expect(await screen.findByText('Harare - Bulawayo')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sign In to Order' })).toBeInTheDocument();
+  });
+
   it('keeps the basket across checkout and back, and opens a fresh checkout form', async () => {
     serveMenu(`${SADZA}, ${CHIPS}`);
     const { user } = renderMenu();
