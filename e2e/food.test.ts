@@ -84,6 +84,9 @@ async function pickJourney(request: APIRequestContext): Promise<Journey> {
   throw new Error('The seed data has no nearby inn with a menu on the first trips');
 }
 
+/** A pattern that finds the name as it stands, whatever characters it holds. */
+const containing = (name: string) => new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
 /** Text on the page in front; pages and tabs behind it stay mounted but hidden. */
 const shownText = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true });
@@ -121,7 +124,7 @@ test('a passenger orders food from an inn and follows it to completed', async ({
   // The inn from the home tab, in its own colours.
   await page
     .getByRole('region', { name: 'Food Stops Nearby' })
-    .getByRole('button', { name: new RegExp(journey.innName) })
+    .getByRole('button', { name: containing(journey.innName) })
     .first()
     .click();
   const appBar = page.getByRole('banner').filter({ hasText: journey.innName });
@@ -194,7 +197,7 @@ test('the same inn opens from a trip\'s "Food" button on the transport tab', asy
     shownText(page, 'Order food and it will be ready when the bus arrives at the stop'),
   ).toBeVisible();
   await page
-    .getByRole('button', { name: new RegExp(journey.innName) })
+    .getByRole('button', { name: containing(journey.innName) })
     .first()
     .click();
 
