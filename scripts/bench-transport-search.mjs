@@ -155,8 +155,18 @@ async function bareInputFloor(context) {
     }
   }
   const samples = await page.evaluate(() => window.__samples);
+  const parts = await page.evaluate(() => window.__parts);
   await page.close();
-  return samples;
+  return { samples, parts };
+}
+
+/** Medians of the phases of a keystroke, as measured by instrument(). */
+function phases(parts, renderName) {
+  const median = (i) => summary(parts.map((p) => p[i])).split(',')[0];
+  return (
+    `key to input ${median(0)}; ${renderName} ${median(1)}; ` +
+    `to frame start ${median(2)}; style, layout and paint ${median(3)}`
+  );
 }
 
 if (!skipBuild) {
@@ -244,16 +254,14 @@ try {
   const parts = await page.evaluate(() => window.__parts);
   console.log(`trips loaded: ${TRIP_COUNT}; CPU slowdown 4x; query "${QUERY}" typed and erased`);
   console.log(`keystroke to filtered list painted: ${summary(samples)}`);
-  const median = (i) => summary(parts.map((p) => p[i])).split(',')[0];
-  console.log(
-    `  where it goes: key to input ${median(0)}; React render ${median(1)}; ` +
-      `to frame start ${median(2)}; style, layout and paint ${median(3)}`,
-  );
+  console.log(`  where it goes: ${phases(parts, 'React render')}`);
   console.log(
     `Event Timing, key events over 16 ms: ${slow.length}` +
       (slow.length ? ` (longest ${Math.max(...slow.map((e) => e.duration))} ms)` : ''),
   );
-  console.log(`same keystrokes in a bare <input>: ${summary(await bareInputFloor(context))}`);
+  const floor = await bareInputFloor(context);
+  console.log(`same keystrokes in a bare <input>: ${summary(floor.samples)}`);
+  console.log(`  where it goes: ${phases(floor.parts, 'input handlers')}`);
   await context.close();
 } finally {
   await browser.close();
