@@ -6,6 +6,7 @@ interface TripRow {
   trip_id: number;
   route: string;
   bus_name: string;
+  fleet?: string | null;
   departure_time: string;
   base_price: string | number;
   available_seats: number;
@@ -26,12 +27,36 @@ async function trips(request: APIRequestContext): Promise<TripRow[]> {
   return Array.isArray(body) ? body : (body.data ?? []);
 }
 
-/** A trip with seats to spare that leaves well after the first ones, so it does not depart mid-test. */
+/** What the journey types to find the trip: its bus name without the last letter, upper-cased. */
+function queryFor(trip: TripRow): string {
+  return trip.bus_name.slice(0, -1).toUpperCase();
+}
+
+/** The trips the list keeps for the trip's route chip and query, in the order shown. */
+function shownWith(all: TripRow[], trip: TripRow): TripRow[] {
+  const query = queryFor(trip).toLowerCase();
+  return all.filter(
+    (row) =>
+      row.route === trip.route &&
+      [row.route, row.bus_name, row.fleet].some((text) => text?.toLowerCase().includes(query)),
+  );
+}
+
+/**
+ * A trip with seats to spare that leaves well after the first ones, so it does not depart
+ * mid-test, and whose card is among the first few the filtered list shows: the list puts only
+ * the cards near its viewport in the page.
+ */
 async function pickTrip(request: APIRequestContext): Promise<TripRow> {
   const all = await trips(request);
   const later = all.slice(Math.floor(all.length / 2));
-  const trip = later.find((row) => row.available_seats >= 2 && row.bus_name);
-  expect(trip, 'a later trip with free seats').toBeTruthy();
+  const trip = later.find(
+    (row) =>
+      row.available_seats >= 2 &&
+      row.bus_name &&
+      shownWith(all, row).findIndex((shown) => shown.trip_id === row.trip_id) < 3,
+  );
+  expect(trip, 'a later trip with free seats near the top of its filtered list').toBeTruthy();
   return trip!;
 }
 
@@ -71,7 +96,7 @@ test('a guest finds a trip by its route, books a seat and holds a QR ticket', as
 
   // Part of the bus name, typed in another case, narrows it to that bus.
   const search = page.getByRole('textbox', { name: 'Search routes, buses, fleets...' });
-  await search.fill(trip.bus_name.slice(0, -1).toUpperCase());
+  await search.fill(queryFor(trip));
   const card = tripCard(page, trip);
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(`US$ ${price}`);
@@ -101,7 +126,7 @@ test('a guest finds a trip by its route, books a seat and holds a QR ticket', as
   await page.getByRole('button', { name: 'Done' }).tap();
   await expect(bottomBar).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Transport' })).toBeVisible();
-  await expect(search).toHaveValue(trip.bus_name.slice(0, -1).toUpperCase());
+  await expect(search).toHaveValue(queryFor(trip));
 
   await page.getByRole('button', { name: 'Refresh' }).tap();
   await expect(card).toHaveCount(1);
