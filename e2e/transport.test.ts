@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 
@@ -6,7 +6,6 @@ interface TripRow {
   trip_id: number;
   route: string;
   bus_name: string;
-  fleet?: string | null;
   departure_time: string;
   base_price: string | number;
   available_seats: number;
@@ -32,31 +31,12 @@ function queryFor(trip: TripRow): string {
   return trip.bus_name.slice(0, -1).toUpperCase();
 }
 
-/** The trips the list keeps for the trip's route chip and query, in the order shown. */
-function shownWith(all: TripRow[], trip: TripRow): TripRow[] {
-  const query = queryFor(trip).toLowerCase();
-  return all.filter(
-    (row) =>
-      row.route === trip.route &&
-      [row.route, row.bus_name, row.fleet].some((text) => text?.toLowerCase().includes(query)),
-  );
-}
-
-/**
- * A trip with seats to spare that leaves well after the first ones, so it does not depart
- * mid-test, and whose card is among the first few the filtered list shows: the list puts only
- * the cards near its viewport in the page.
- */
+/** A trip with seats to spare that leaves well after the first ones, so it does not depart mid-test. */
 async function pickTrip(request: APIRequestContext): Promise<TripRow> {
   const all = await trips(request);
   const later = all.slice(Math.floor(all.length / 2));
-  const trip = later.find(
-    (row) =>
-      row.available_seats >= 2 &&
-      row.bus_name &&
-      shownWith(all, row).findIndex((shown) => shown.trip_id === row.trip_id) < 3,
-  );
-  expect(trip, 'a later trip with free seats near the top of its filtered list').toBeTruthy();
+  const trip = later.find((row) => row.available_seats >= 2 && row.bus_name);
+  expect(trip, 'a later trip with free seats').toBeTruthy();
   return trip!;
 }
 
@@ -68,6 +48,26 @@ function tripCard(page: Page, trip: TripRow) {
     .filter({ hasText: trip.bus_name })
     .filter({ hasText: time })
     .filter({ hasText: date });
+}
+
+/** The list puts only the cards near its viewport in the page: scroll down until the card is there. */
+async function scrollTo(page: Page, card: Locator) {
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.getByRole('list').evaluate((list) => {
+        let scroller = list.parentElement;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        scroller?.scrollBy(0, 300);
+      });
+    }
+    await expect(card).toHaveCount(1, { timeout: 250 });
+  }).toPass();
+}
+
+async function seatsOf(card: Locator): Promise<number> {
+  return Number(/(\d+) seats available/.exec((await card.textContent()) ?? '')?.[1] ?? NaN);
 }
 
 test('a guest finds a trip by its route, books a seat and holds a QR ticket', async ({
@@ -98,11 +98,9 @@ test('a guest finds a trip by its route, books a seat and holds a QR ticket', as
   const search = page.getByRole('textbox', { name: 'Search routes, buses, fleets...' });
   await search.fill(queryFor(trip));
   const card = tripCard(page, trip);
-  await expect(card).toHaveCount(1);
+  await scrollTo(page, card);
   await expect(card).toContainText(`US$ ${price}`);
-  const seatsBefore = Number(
-    /(\d+) seats available/.exec((await card.textContent()) ?? '')?.[1] ?? NaN,
-  );
+  const seatsBefore = await seatsOf(card);
   expect(seatsBefore).toBeGreaterThan(0);
 
   await card.getByRole('button', { name: 'Book Seat' }).tap();
@@ -129,9 +127,9 @@ test('a guest finds a trip by its route, books a seat and holds a QR ticket', as
   await expect(search).toHaveValue(queryFor(trip));
 
   await page.getByRole('button', { name: 'Refresh' }).tap();
-  await expect(card).toHaveCount(1);
-  const seatsAfter = Number(
-    /(\d+) seats available/.exec((await card.textContent()) ?? '')?.[1] ?? NaN,
-  );
-  expect(seatsAfter).toBeLessThan(seatsBefore);
+  // The reload starts the list again from its top.
+  await expect(async () => {
+    await scrollTo(page, card);
+    expect(await seatsOf(card)).toBeLessThan(seatsBefore);
+  }).toPass();
 });
