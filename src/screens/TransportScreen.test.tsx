@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 
@@ -304,6 +304,21 @@ describe('TransportScreen', () => {
     expect(screen.getByRole('textbox')).toHaveValue('harare');
     expect(chipLabels()).toEqual(['All', 'Harare - Gweru', 'Harare - Bulawayo']);
     expect(screen.getByText('No trips found')).toBeInTheDocument();
+  });
+
+  it('reloads all three when the trip list is pulled down', async () => {
+    const trips: JsonValue[] = [aTrip({ bus_name: 'A' })];
+    const calls = serve({ trips });
+    await renderTransport();
+
+    trips.push(aTrip({ bus_name: 'B' }));
+    const list = screen.getByRole('list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+
+    expect(await screen.findByText('B')).toBeInTheDocument();
+    expect(calls).toEqual({ trips: 2, buses: 2, stops: 2 });
   });
 
   it('opens the booking screen with the trip from Book Seat', async () => {
