@@ -17,6 +17,7 @@ import { useNavigator } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
 import { palette } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
+import { PaymentTile } from '../ui/PaymentTile';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { useMessageBar } from '../ui/messageBar';
@@ -71,17 +72,15 @@ export function BookingScreen({ trip }: { trip: Trip }) {
 
   function buildPaymentOption(value: string, label: string, icon: Icon) {
     const Glyph = icon;
-    const selected = paymentMethod === value;
     return (
-      <button
-        type="button"
-        className={selected ? `${styles.payment} ${styles.paymentSelected}` : styles.payment}
-        aria-pressed={selected}
-        onClick={() => setPaymentMethod(value)}
-      >
-        <Glyph width={28} height={28} aria-hidden />
-        <span className={styles.paymentLabel}>{label}</span>
-      </button>
+      <PaymentTile
+        label={label}
+        icon={<Glyph aria-hidden />}
+        selected={paymentMethod === value}
+        onSelect={() => setPaymentMethod(value)}
+        color={palette.primary}
+        labelSize={13}
+      />
     );
   }
 

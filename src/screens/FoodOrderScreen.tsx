@@ -22,6 +22,7 @@ import { ApiService } from '../services/apiService';
 import { palette } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { useMessageBar } from '../ui/messageBar';
+import { PaymentTile } from '../ui/PaymentTile';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { AuthScreen } from './AuthScreen';
@@ -163,17 +164,15 @@ export function FoodOrderScreen({
   }
 
   function buildPaymentOption(label: string, value: PaymentMethod, icon: ReactNode) {
-    const selected = paymentMethod === value;
     return (
-      <button
-        type="button"
-        className={selected ? `${styles.paymentOption} ${styles.selected}` : styles.paymentOption}
-        aria-pressed={selected}
-        onClick={() => setPaymentMethod(value)}
-      >
-        {icon}
-        <span>{label}</span>
-      </button>
+      <PaymentTile
+        label={label}
+        icon={icon}
+        selected={paymentMethod === value}
+        onSelect={() => setPaymentMethod(value)}
+        color={palette.green}
+        labelSize={12}
+      />
     );
   }
 
