@@ -2,23 +2,19 @@ import { screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { JsonObject } from '../lib/json';
 import { config } from '../services/config';
 import { tokenStore } from '../services/tokenStore';
 import { renderScreen } from '../test/renderScreen';
+import { answerHomeShellLoads } from '../test/homeShellLoads';
 import { server } from '../test/server';
 import { AuthGate } from './AuthGate';
 
-/** Answers every load the five tabs of a new home shell start with. */
-function answerTabLoads(profile: Record<string, unknown>) {
+/** Answers the home shell's loads, the profile with this record; tells which token it saw. */
+function answerTabLoads(profile: JsonObject) {
   let profileToken: string | null = null;
-  const empty = () => HttpResponse.json({ data: [] });
+  answerHomeShellLoads();
   server.use(
-    http.get(`${config.apiBaseUrl}/shops/`, empty),
-    http.get(`${config.transportBaseUrl}/stops/all/`, () => HttpResponse.json({ stops: [] })),
-    http.get(`${config.transportBaseUrl}/trips/`, empty),
-    http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json({ buses: [] })),
-    http.get(`${config.apiBaseUrl}/orders/my-orders/`, empty),
-    http.get(`${config.transportBaseUrl}/bookings/`, empty),
     http.get(`${config.apiBaseUrl}/user/profile/`, ({ request }) => {
       profileToken = request.headers.get('Token');
       return HttpResponse.json({ data: profile });

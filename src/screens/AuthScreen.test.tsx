@@ -6,27 +6,12 @@ import type { JsonObject } from '../lib/json';
 import { ApiService } from '../services/apiService';
 import { config } from '../services/config';
 import { renderScreen } from '../test/renderScreen';
+import { answerHomeShellLoads } from '../test/homeShellLoads';
 import { server } from '../test/server';
 import { AuthScreen } from './AuthScreen';
 
 const LOGIN = `${config.apiBaseUrl}/auth/login/`;
 const REGISTER = `${config.apiBaseUrl}/auth/register/`;
-
-/** Answers every load the five tabs of a new home shell start with; the profile fails. */
-function answerTabLoads() {
-  const empty = () => HttpResponse.json({ data: [] });
-  server.use(
-    http.get(`${config.apiBaseUrl}/shops/`, empty),
-    http.get(`${config.transportBaseUrl}/stops/all/`, () => HttpResponse.json({ stops: [] })),
-    http.get(`${config.transportBaseUrl}/trips/`, empty),
-    http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json({ buses: [] })),
-    http.get(`${config.apiBaseUrl}/orders/my-orders/`, empty),
-    http.get(`${config.transportBaseUrl}/bookings/`, empty),
-    http.get(`${config.apiBaseUrl}/user/profile/`, () =>
-      HttpResponse.json({ detail: 'unavailable' }, { status: 503 }),
-    ),
-  );
-}
 
 /** Captures the JSON bodies posted to an address and answers each with the reply. */
 function capturePosts(url: string, reply: () => Response | Promise<Response>) {
@@ -101,7 +86,7 @@ describe('AuthScreen', () => {
     { user: { id: 4, name: 'Cy' }, chip: 'CUSTOMER' },
     { user: { id: 5, name: 'Cy', role: null }, chip: 'CUSTOMER' },
   ])('signs in and opens the home shell with role $chip', async ({ user: record, chip }) => {
-    answerTabLoads();
+    answerHomeShellLoads();
     const bodies = capturePosts(LOGIN, () =>
       HttpResponse.json({ data: { token: 'tok-9', user: record } }),
     );
@@ -120,7 +105,7 @@ describe('AuthScreen', () => {
   });
 
   it('opens the home shell signed in even when the answer holds no token', async () => {
-    answerTabLoads();
+    answerHomeShellLoads();
     capturePosts(LOGIN, () => HttpResponse.json({ data: { user: { name: 'Cy' } } }));
     const { user } = renderAuth();
 
@@ -285,7 +270,7 @@ describe('AuthScreen', () => {
   });
 
   it('enters as a guest at once, and a late sign-in answer changes nothing', async () => {
-    answerTabLoads();
+    answerHomeShellLoads();
     let release: () => void = () => {};
     const answered = new Promise<void>((done) => {
       capturePosts(

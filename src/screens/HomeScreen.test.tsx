@@ -5,23 +5,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json';
 import { config } from '../services/config';
 import { renderScreen } from '../test/renderScreen';
+import { answerHomeShellLoads } from '../test/homeShellLoads';
 import { server } from '../test/server';
 import { HomeScreen } from './HomeScreen';
 
 const ORDERS = `${config.apiBaseUrl}/orders/my-orders/`;
-const PROFILE = `${config.apiBaseUrl}/user/profile/`;
 
-/** Answers every load the five tabs start with; orders hold one order, the profile fails. */
+/** The shell's loads, with one order on the orders tab. */
 function answerTabLoads() {
-  const empty = () => HttpResponse.json({ data: [] });
+  answerHomeShellLoads();
   server.use(
-    http.get(`${config.apiBaseUrl}/shops/`, empty),
-    http.get(`${config.transportBaseUrl}/stops/all/`, () => HttpResponse.json({ stops: [] })),
-    http.get(`${config.transportBaseUrl}/trips/`, empty),
-    http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json({ buses: [] })),
     http.get(ORDERS, () => HttpResponse.json({ data: [{ order_id: 41, status: 'pending' }] })),
-    http.get(`${config.transportBaseUrl}/bookings/`, empty),
-    http.get(PROFILE, () => HttpResponse.json({ detail: 'unavailable' }, { status: 503 })),
   );
 }
 
