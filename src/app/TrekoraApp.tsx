@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { NavigationProvider, type StackControls } from '../navigation/navigation';
 import { listenForBackButton } from '../services/nativeShell';
+import { TrekoraTheme } from '../theme/theme';
 import { BottomSheetHost } from '../ui/bottomSheet';
 import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -12,9 +13,14 @@ import { AuthGate } from './AuthGate';
 export function TrekoraApp() {
   const stack = useRef<StackControls | null>(null);
 
-  useEffect(() => {
+  // Before the first frame, so nothing is drawn without the theme.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
     document.title = 'Trekora';
-    document.documentElement.lang = 'en-US';
+    root.lang = 'en-US';
+    for (const [name, value] of Object.entries(TrekoraTheme.lightTheme)) {
+      root.style.setProperty(name, value);
+    }
   }, []);
 
   // The platform back button closes the top page; on the first page it leaves the app.

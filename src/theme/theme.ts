@@ -20,10 +20,38 @@ export const palette = {
   white: 0xffffffff,
 } as const;
 
-export type PaletteName = keyof typeof palette;
+// The palette's CSS custom properties; the stylesheets use these names.
+const paletteVariables: Record<keyof typeof palette, string> = {
+  primary: '--primary',
+  primaryDark2: '--primary-dark-2',
+  primaryMid: '--primary-mid',
+  primaryLight: '--primary-light',
+  green: '--green',
+  red: '--red',
+  amber: '--amber',
+  ink: '--ink',
+  grey: '--grey',
+  lightGrey: '--light-grey',
+  hairline: '--hairline',
+  pageBackground: '--page-bg',
+  surface: '--surface',
+  white: '--white',
+};
 
 export const TrekoraTheme = {
   palette,
+
+  /**
+   * The app-wide light theme as CSS custom properties for the document root: the palette and
+   * the theme's change animation. The themed components live in global.css.
+   */
+  get lightTheme(): Record<string, string> {
+    const variables: Record<string, string> = { '--theme-transition': '200ms' };
+    for (const [name, variable] of Object.entries(paletteVariables)) {
+      variables[variable] = cssColor(palette[name as keyof typeof palette]);
+    }
+    return variables;
+  },
 
   /** A flat card: white, radius 16, a faint hairline border and a soft shadow. */
   get cardDecoration(): CSSProperties {
