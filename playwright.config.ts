@@ -17,6 +17,13 @@ function findChromium(): string {
 
 const ci = Boolean(process.env.CI);
 
+// Other ports let two checkouts run their journeys side by side.
+const backendPort = Number(process.env.TREKORA_E2E_BACKEND_PORT ?? 8000);
+const appPort = Number(process.env.TREKORA_E2E_APP_PORT ?? 4173);
+const appOrigin = `http://localhost:${appPort}`;
+// The journeys read it to reach the backend directly.
+process.env.TREKORA_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -26,7 +33,7 @@ export default defineConfig({
   retries: ci ? 1 : 0,
   reporter: ci ? 'list' : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: appOrigin,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
@@ -48,14 +55,21 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm run server',
-      url: 'http://127.0.0.1:8000/transport/api/trips/',
-      env: { TREKORA_DB: ':memory:', TREKORA_SIM_SPEED: '8', PORT: '8000', HOST: '127.0.0.1' },
+      url: `${process.env.TREKORA_BACKEND_URL}/transport/api/trips/`,
+      env: {
+        TREKORA_DB: ':memory:',
+        TREKORA_SIM_SPEED: '8',
+        PORT: String(backendPort),
+        HOST: '127.0.0.1',
+        TREKORA_CORS_ORIGINS: appOrigin,
+      },
       reuseExistingServer: !ci,
       timeout: 120_000,
     },
     {
-      command: 'npx vite build && npx vite preview --port 4173 --strictPort',
-      url: 'http://localhost:4173',
+      command: `npx vite build && npx vite preview --port ${appPort} --strictPort`,
+      url: appOrigin,
+      env: { VITE_BACKEND_ORIGIN: `http://localhost:${backendPort}` },
       reuseExistingServer: !ci,
       timeout: 180_000,
     },

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 
-const BACKEND = 'http://127.0.0.1:8000';
+const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 
 type Row = Record<string, unknown>;
 

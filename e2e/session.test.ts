@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const BACKEND = 'http://127.0.0.1:8000';
+const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 
 /** A user name no other run has taken. */
 function uniqueName(prefix: string): string {

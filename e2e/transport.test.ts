@@ -105,7 +105,10 @@ test('a guest finds a trip by its route, books a seat and holds a QR ticket', as
 
   await card.getByRole('button', { name: 'Book Seat' }).tap();
   await expect(page.getByRole('heading', { name: 'Book Seat' })).toBeVisible();
-  await expect(page.getByText(`US$${price}`, { exact: true })).toBeVisible();
+  // The shell below keeps its pages laid out, so the dashboard may show the same price.
+  await expect(
+    page.getByText(`US$${price}`, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await page.getByPlaceholder('Full Name', { exact: true }).fill('Tariro Moyo');
   await page.getByPlaceholder('Phone Number', { exact: true }).fill('+263 77 123 4567');
   await page.getByRole('button', { name: 'EcoCash' }).tap();

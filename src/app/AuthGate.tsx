@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useShown } from '../lib/useShown';
 import { useNavigator } from '../navigation/navigation';
-import { AuthScreen } from '../screens/AuthScreen';
-import { LazyHomeScreen, preloadHomeScreen } from '../screens/LazyHomeScreen';
+import { AuthScreen } from '../features/session/AuthScreen';
+import { LazyHomeScreen, preloadHomeScreen } from '../features/home/LazyHomeScreen';
 import { ApiService } from '../services/apiService';
 import styles from './AuthGate.module.css';
 import { SplashView } from './SplashView';

@@ -15,19 +15,19 @@ import {
   textOf,
   toWholeNumber,
   type JsonObject,
-} from '../lib/json';
-import { isInn } from '../lib/stops';
-import { useShown } from '../lib/useShown';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { palette } from '../theme/theme';
-import { AppBar } from '../ui/AppBar';
-import { IconButton } from '../ui/IconButton';
-import { NetworkImage } from '../ui/NetworkImage';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { ProgressView } from '../ui/StateViews';
-import { TextField } from '../ui/TextField';
-import { InnMenuScreen } from './InnMenuScreen';
+} from '../../lib/json';
+import { isInn } from '../../lib/stops';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { IconButton } from '../../ui/IconButton';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ProgressView } from '../../ui/StateViews';
+import { TextField } from '../../ui/TextField';
+import { InnMenuScreen } from '../food/InnMenuScreen';
 import styles from './ShopListScreen.module.css';
 
 const CATEGORIES = ['All', 'Inns', 'Restaurants'] as const;

@@ -5,8 +5,8 @@ import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 
-import { displayText } from '../lib/errors';
-import { formatMoney } from '../lib/format';
+import { displayText } from '../../lib/errors';
+import { formatMoney } from '../../lib/format';
 import {
   JsonReal,
   firstPresent,
@@ -15,17 +15,17 @@ import {
   toReal,
   toWholeNumber,
   type JsonObject,
-} from '../lib/json';
-import { useShown } from '../lib/useShown';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { palette } from '../theme/theme';
-import { AppBar } from '../ui/AppBar';
-import { useMessageBar } from '../ui/messageBar';
-import { PaymentTile } from '../ui/PaymentTile';
-import { Spinner } from '../ui/Spinner';
-import { TextField } from '../ui/TextField';
-import { AuthScreen } from './AuthScreen';
+} from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { useMessageBar } from '../../ui/messageBar';
+import { PaymentTile } from '../../ui/PaymentTile';
+import { Spinner } from '../../ui/Spinner';
+import { TextField } from '../../ui/TextField';
+import { AuthScreen } from '../session/AuthScreen';
 import styles from './FoodOrderScreen.module.css';
 import { FoodOrderTrackingScreen } from './FoodOrderTrackingScreen';
 

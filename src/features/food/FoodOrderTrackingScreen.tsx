@@ -6,13 +6,20 @@ import ReceiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?rea
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 import TakeoutIcon from '@material-symbols/svg-400/outlined/takeout_dining.svg?react';
 
-import { firstPresent, objectsOf, readList, readText, textOf, type JsonObject } from '../lib/json';
-import { usePeriodicTimer } from '../lib/usePeriodicTimer';
-import { useShown } from '../lib/useShown';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { AppBar } from '../ui/AppBar';
-import { ProgressView } from '../ui/StateViews';
+import {
+  firstPresent,
+  objectsOf,
+  readList,
+  readText,
+  textOf,
+  type JsonObject,
+} from '../../lib/json';
+import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { AppBar } from '../../ui/AppBar';
+import { ProgressView } from '../../ui/StateViews';
 import styles from './FoodOrderTrackingScreen.module.css';
 
 const REFRESH_PERIOD_MS = 10_000;

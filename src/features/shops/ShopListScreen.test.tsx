@@ -3,10 +3,10 @@ import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../lib/json';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import type { JsonObject } from '../../lib/json';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { filteredShops, ShopListScreen } from './ShopListScreen';
 
 type Source = JsonObject[] | 'fail' | string;

@@ -9,13 +9,13 @@ import StoreIcon from '@material-symbols/svg-400/outlined/storefront.svg?react';
 import StoreFilledIcon from '@material-symbols/svg-400/outlined/storefront-fill.svg?react';
 import HouseIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
 
-import type { JsonObject } from '../lib/json';
+import type { JsonObject } from '../../lib/json';
 import { DashboardHome } from './DashboardHome';
 import styles from './HomeScreen.module.css';
-import { OrdersScreen } from './OrdersScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { ShopListScreen } from './ShopListScreen';
-import { TransportScreen } from './TransportScreen';
+import { OrdersScreen } from '../orders/OrdersScreen';
+import { ProfileScreen } from '../session/ProfileScreen';
+import { ShopListScreen } from '../shops/ShopListScreen';
+import { TransportScreen } from '../transport/TransportScreen';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 

@@ -2,12 +2,12 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../lib/json';
-import { ApiService } from '../services/apiService';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { answerHomeShellLoads } from '../test/homeShellLoads';
-import { server } from '../test/server';
+import type { JsonObject } from '../../lib/json';
+import { ApiService } from '../../services/apiService';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { answerHomeShellLoads } from '../../test/homeShellLoads';
+import { server } from '../../test/server';
 import { AuthScreen } from './AuthScreen';
 
 const LOGIN = `${config.apiBaseUrl}/auth/login/`;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 
-import { ProgressView } from '../ui/StateViews';
+import { ProgressView } from '../../ui/StateViews';
 import type { HomeScreen } from './HomeScreen';
 
 /**

@@ -2,10 +2,10 @@ import { act, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { useNavigator } from '../navigation/navigation';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import { useNavigator } from '../../navigation/navigation';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { FoodOrderTrackingScreen } from './FoodOrderTrackingScreen';
 
 const SHOP_ID = 7;

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 
-import type { JsonObject, JsonValue } from '../lib/json';
-import { useNavigator } from '../navigation/navigation';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import type { JsonObject, JsonValue } from '../../lib/json';
+import { useNavigator } from '../../navigation/navigation';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { TransportScreen } from './TransportScreen';
 
 // Shown clock times must not follow the device's zone.

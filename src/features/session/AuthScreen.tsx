@@ -6,18 +6,18 @@ import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import PersonFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 
-import { displayTextWithoutPrefix } from '../lib/errors';
-import { readText } from '../lib/json';
-import { useShown } from '../lib/useShown';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { palette } from '../theme/theme';
-import { useMessageBar } from '../ui/messageBar';
-import { Spinner } from '../ui/Spinner';
-import { TextField } from '../ui/TextField';
-import { TrekoraLogo } from '../ui/TrekoraLogo';
+import { displayTextWithoutPrefix } from '../../lib/errors';
+import { readText } from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { useMessageBar } from '../../ui/messageBar';
+import { Spinner } from '../../ui/Spinner';
+import { TextField } from '../../ui/TextField';
+import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './AuthScreen.module.css';
-import { LazyHomeScreen } from './LazyHomeScreen';
+import { LazyHomeScreen } from '../home/LazyHomeScreen';
 
 type FieldName = 'fullName' | 'username' | 'email' | 'phone' | 'password';
 

@@ -3,12 +3,12 @@ import { delay, http, HttpResponse } from 'msw';
 import QRCode from 'qrcode';
 import { useEffect } from 'react';
 
-import type { JsonObject } from '../lib/json';
-import { Trip } from '../models/trip';
-import { useNavigator } from '../navigation/navigation';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import type { JsonObject } from '../../lib/json';
+import { Trip } from '../../models/trip';
+import { useNavigator } from '../../navigation/navigation';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { BookingScreen } from './BookingScreen';
 
 const BOOK = `${config.transportBaseUrl}/book/`;

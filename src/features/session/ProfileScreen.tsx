@@ -10,13 +10,13 @@ import LogoutIcon from '@material-symbols/svg-400/outlined/logout.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 
-import { firstPresent, textOf, type JsonObject } from '../lib/json';
-import { useShown } from '../lib/useShown';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { palette } from '../theme/theme';
-import { AlertDialog, useDialog } from '../ui/dialog';
-import { ProgressView } from '../ui/StateViews';
+import { firstPresent, textOf, type JsonObject } from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { AlertDialog, useDialog } from '../../ui/dialog';
+import { ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from './AuthScreen';
 import styles from './ProfileScreen.module.css';
 

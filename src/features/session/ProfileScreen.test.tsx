@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../lib/json';
-import { ApiService } from '../services/apiService';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import type { JsonObject } from '../../lib/json';
+import { ApiService } from '../../services/apiService';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { ProfileScreen } from './ProfileScreen';
 
 const PROFILE = `${config.apiBaseUrl}/user/profile/`;

@@ -2,9 +2,9 @@ import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { InnMenuScreen } from './InnMenuScreen';
 
 const SHOP_ID = 7;

@@ -2,10 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../lib/json';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { server } from '../test/server';
+import type { JsonObject } from '../../lib/json';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { server } from '../../test/server';
 import { DashboardHome } from './DashboardHome';
 
 type Source = JsonObject[] | 'fail';

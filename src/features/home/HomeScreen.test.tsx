@@ -2,11 +2,11 @@ import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../lib/json';
-import { config } from '../services/config';
-import { renderScreen } from '../test/renderScreen';
-import { answerHomeShellLoads } from '../test/homeShellLoads';
-import { server } from '../test/server';
+import type { JsonObject } from '../../lib/json';
+import { config } from '../../services/config';
+import { renderScreen } from '../../test/renderScreen';
+import { answerHomeShellLoads } from '../../test/homeShellLoads';
+import { server } from '../../test/server';
 import { HomeScreen } from './HomeScreen';
 
 const ORDERS = `${config.apiBaseUrl}/orders/my-orders/`;

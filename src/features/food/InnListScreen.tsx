@@ -4,15 +4,15 @@ import InfoIcon from '@material-symbols/svg-400/outlined/info.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 import TimerIcon from '@material-symbols/svg-400/outlined/timer.svg?react';
 
-import { displayText } from '../lib/errors';
-import { firstPresent, objectsOf, readText, toWholeNumber, type JsonObject } from '../lib/json';
-import { isInn } from '../lib/stops';
-import { useShown } from '../lib/useShown';
-import type { Trip } from '../models/trip';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { AppBar } from '../ui/AppBar';
-import { EmptyView, ErrorView, ProgressView } from '../ui/StateViews';
+import { displayText } from '../../lib/errors';
+import { firstPresent, objectsOf, readText, toWholeNumber, type JsonObject } from '../../lib/json';
+import { isInn } from '../../lib/stops';
+import { useShown } from '../../lib/useShown';
+import type { Trip } from '../../models/trip';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { AppBar } from '../../ui/AppBar';
+import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import styles from './InnListScreen.module.css';
 import { InnMenuScreen } from './InnMenuScreen';
 

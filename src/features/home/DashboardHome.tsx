@@ -12,7 +12,7 @@ import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.sv
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
-import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import {
   firstPresent,
   isPresent,
@@ -23,20 +23,20 @@ import {
   toWholeNumber,
   type JsonObject,
   type JsonValue,
-} from '../lib/json';
-import { hasCoordinates, isInn } from '../lib/stops';
-import { useShown } from '../lib/useShown';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { palette } from '../theme/theme';
-import { NetworkImage } from '../ui/NetworkImage';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { ProgressView } from '../ui/StateViews';
-import { TrekoraLogo } from '../ui/TrekoraLogo';
+} from '../../lib/json';
+import { hasCoordinates, isInn } from '../../lib/stops';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ProgressView } from '../../ui/StateViews';
+import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
-import { InnMenuScreen } from './InnMenuScreen';
-import { ShopListScreen } from './ShopListScreen';
-import { TransportScreen } from './TransportScreen';
+import { InnMenuScreen } from '../food/InnMenuScreen';
+import { ShopListScreen } from '../shops/ShopListScreen';
+import { TransportScreen } from '../transport/TransportScreen';
 
 const ORANGE: Argb = 0xffff6d00;
 

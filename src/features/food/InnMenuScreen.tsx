@@ -4,9 +4,9 @@ import MenuIcon from '@material-symbols/svg-400/outlined/menu_book.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 
-import { cssColor, withAlpha } from '../lib/colors';
-import { displayText } from '../lib/errors';
-import { formatMoney } from '../lib/format';
+import { cssColor, withAlpha } from '../../lib/colors';
+import { displayText } from '../../lib/errors';
+import { formatMoney } from '../../lib/format';
 import {
   firstPresent,
   isJsonObject,
@@ -16,15 +16,15 @@ import {
   toWholeNumber,
   type JsonObject,
   type JsonValue,
-} from '../lib/json';
-import { useShown } from '../lib/useShown';
-import type { Trip } from '../models/trip';
-import { ShopTheme } from '../models/shopTheme';
-import { useNavigator } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { AppBar } from '../ui/AppBar';
-import { NetworkImage } from '../ui/NetworkImage';
-import { EmptyView, ErrorView, ProgressView } from '../ui/StateViews';
+} from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import type { Trip } from '../../models/trip';
+import { ShopTheme } from '../../models/shopTheme';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { AppBar } from '../../ui/AppBar';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
 
