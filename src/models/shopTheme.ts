@@ -18,7 +18,7 @@ export interface ShopThemeFields {
   enableGradients: boolean;
 }
 
-type ColourField = Exclude<keyof ShopThemeFields, 'enableGradients'>;
+export type ColourField = Exclude<keyof ShopThemeFields, 'enableGradients'>;
 
 const DEFAULTS: ShopThemeFields = {
   primaryColor: 0xff2563eb,
