@@ -199,7 +199,7 @@ describe('ProfileScreen', () => {
       return { ...result, calls };
     }
 
-    it.each([
+    it.each<{ profile: JsonObject; title: string }>([
       { profile: { full_name: 'Kadoma Inn', name: 'kadoma' }, title: 'Kadoma Inn' },
       { profile: { name: 'kadoma' }, title: 'kadoma' },
       { profile: {}, title: 'My Shop' },
