@@ -9,6 +9,6 @@ describe('themeContrasts', () => {
     );
     expect(ratios['Title on the app bar']).toBeCloseTo(21);
     expect(ratios['Text on the page']).toBeCloseTo(1);
-    expect(ratios['Prices and links']).toBeCloseTo(21);
+    expect(ratios['Prices']).toBeCloseTo(21);
   });
 });

@@ -12,14 +12,15 @@ export interface ThemePairing {
 export const SHOP_THEME_PAIRINGS: readonly ThemePairing[] = [
   { label: 'Title on the app bar', foreground: 'textColor', background: 'primaryColor' },
   {
-    label: 'Buttons and icons on primary',
+    label: 'Button labels and app bar icons',
     foreground: 'backgroundColor',
     background: 'primaryColor',
   },
   { label: 'Basket badge', foreground: 'backgroundColor', background: 'tertiaryColor' },
   { label: 'Text on the page', foreground: 'textColor', background: 'backgroundColor' },
-  { label: 'Secondary text', foreground: 'textLight', background: 'backgroundColor' },
-  { label: 'Prices and links', foreground: 'primaryColor', background: 'backgroundColor' },
+  { label: 'Descriptions', foreground: 'textLight', background: 'backgroundColor' },
+  { label: 'Prices', foreground: 'primaryColor', background: 'backgroundColor' },
+  { label: 'Section headings', foreground: 'secondaryColor', background: 'backgroundColor' },
 ];
 
 /** The contrast ratio of each pairing in the theme. */

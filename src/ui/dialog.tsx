@@ -60,7 +60,10 @@ function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: 
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    const first = frame.current?.querySelector<HTMLElement>('button, input, [tabindex]');
+    // A dialog may name its starting point, so that opening it need not raise the keyboard.
+    const first =
+      frame.current?.querySelector<HTMLElement>('[data-autofocus]') ??
+      frame.current?.querySelector<HTMLElement>('button, input, [tabindex]');
     (first ?? frame.current)?.focus();
     return () => previous?.focus?.();
   }, []);
@@ -92,6 +95,8 @@ export interface DialogAction {
   label: string;
   onPress: () => void;
   color?: number;
+  /** Takes the focus when the dialog opens. */
+  autoFocus?: boolean;
 }
 
 /** A titled dialog with a text and a row of text-button actions. */
@@ -117,6 +122,7 @@ export function AlertDialog({
             key={action.label}
             type="button"
             className="text-button"
+            data-autofocus={action.autoFocus || undefined}
             style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
             onClick={action.onPress}
           >

@@ -159,6 +159,75 @@ describe('ProfileScreen', () => {
     expect(token).toBe('tok-1');
   });
 
+  describe('theme editor', () => {
+    it.each<{ what: string; profile: JsonObject; shown: boolean }>([
+      {
+        what: 'a shop owner with a shop',
+        profile: { role: 'shop_owner', shop_id: 3 },
+        shown: true,
+      },
+      { what: 'a shop owner without a shop', profile: { role: 'shop_owner' }, shown: false },
+      { what: 'a null shop', profile: { role: 'shop_owner', shop_id: null }, shown: false },
+      {
+        what: 'a shop id that is not a number',
+        profile: { role: 'shop_owner', shop_id: 'x' },
+        shown: false,
+      },
+      {
+        what: 'a customer with a shop id',
+        profile: { role: 'customer', shop_id: 3 },
+        shown: false,
+      },
+    ])('offers "Edit Theme Colors" to $what: $shown', async ({ profile, shown }) => {
+      serveProfile(profile);
+      renderProfile('shop_owner', null);
+      await screen.findByRole('button', { name: 'Sign Out' });
+      expect(screen.queryByRole('button', { name: 'Edit Theme Colors' }) !== null).toBe(shown);
+    });
+
+    /** Opens the editor from the profile of a shop owner whose profile is profile. */
+    async function openEditor(profile: JsonObject) {
+      const calls = serveProfile({ role: 'shop_owner', shop_id: 3, ...profile });
+      server.use(
+        http.get(`${config.apiBaseUrl}/shops/3/colors/`, () =>
+          HttpResponse.json({ data: { primary_color: '#8D3B1F' } }),
+        ),
+      );
+      const result = renderProfile('shop_owner', null);
+      await result.user.click(await screen.findByRole('button', { name: 'Edit Theme Colors' }));
+      await screen.findByText('Tap a color to change it');
+      return { ...result, calls };
+    }
+
+    it.each<{ profile: JsonObject; title: string }>([
+      { profile: { full_name: 'Kadoma Inn', name: 'kadoma' }, title: 'Kadoma Inn' },
+      { profile: { name: 'kadoma' }, title: 'kadoma' },
+      { profile: {}, title: 'My Shop' },
+    ])('opens the editor for the shop titled $title', async ({ profile, title }) => {
+      await openEditor(profile);
+      expect(screen.getByRole('heading', { name: `Theme Colors - ${title}` })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Primary Color #8D3B1F' })).toBeInTheDocument();
+    });
+
+    it('reloads the profile after a save, and not after leaving without one', async () => {
+      const { user, calls } = await openEditor({ full_name: 'Kadoma Inn' });
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('button', { name: 'Edit Theme Colors' })).toBeInTheDocument();
+      expect(calls.count).toBe(1);
+
+      server.use(
+        http.post(`${config.apiBaseUrl}/shops/3/colors/update/`, () => HttpResponse.json({})),
+      );
+      await user.click(screen.getByRole('button', { name: 'Edit Theme Colors' }));
+      await user.click(await screen.findByRole('button', { name: 'Save Theme' }));
+      expect(await screen.findByText('Theme colors saved!')).toBeInTheDocument();
+      await waitFor(() => expect(calls.count).toBe(2));
+      // The header stays while the profile reloads.
+      expect(screen.getByRole('heading', { name: 'Kadoma Inn' })).toBeInTheDocument();
+      expect(screen.queryByText('Tap a color to change it')).not.toBeInTheDocument();
+    });
+  });
+
   describe('sign-out', () => {
     async function openSignOutDialog() {
       serveProfile({ full_name: 'Ann' });

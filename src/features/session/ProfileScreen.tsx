@@ -7,16 +7,18 @@ import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import HelpIcon from '@material-symbols/svg-400/outlined/help.svg?react';
 import PinIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import LogoutIcon from '@material-symbols/svg-400/outlined/logout.svg?react';
+import PaletteIcon from '@material-symbols/svg-400/outlined/palette.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 
-import { firstPresent, textOf, type JsonObject } from '../../lib/json';
+import { firstPresent, isWholeNumber, textOf, type JsonObject } from '../../lib/json';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { ProgressView } from '../../ui/StateViews';
+import { ShopThemeEditorScreen } from '../theming/ShopThemeEditorScreen';
 import { AuthScreen } from './AuthScreen';
 import styles from './ProfileScreen.module.css';
 
@@ -90,6 +92,12 @@ export function ProfileScreen({
     await ApiService.clearToken();
     if (!shown.isShown()) return;
     nav.replace(<AuthScreen />);
+  }
+
+  async function editThemeColors(shopId: number) {
+    const shopName = readFrom([[profile, ['full_name', 'name']]], 'My Shop');
+    const saved = await nav.push(<ShopThemeEditorScreen shopId={shopId} shopName={shopName} />);
+    if (saved === true && shown.isShown()) void loadProfile();
   }
 
   function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {
@@ -169,6 +177,7 @@ export function ProfileScreen({
     );
     const currentRole = readFrom([[profile, ['role']]], role);
     const isFleetAdmin = currentRole === 'fleet_admin';
+    const shopId = firstPresent(profile, ['shop_id']);
 
     return (
       <div className={styles.page}>
@@ -187,6 +196,11 @@ export function ProfileScreen({
         </header>
         {isFleetAdmin && buildFleetSection()}
         <div className={styles.options}>
+          {currentRole === 'shop_owner' &&
+            isWholeNumber(shopId) &&
+            buildProfileOption('Edit Theme Colors', <PaletteIcon aria-hidden />, () => {
+              void editThemeColors(shopId);
+            })}
           {buildProfileOption('Edit Profile', <EditIcon aria-hidden />)}
           {buildProfileOption('Addresses', <PinIcon aria-hidden />)}
           {buildProfileOption('Payment Methods', <CardIcon aria-hidden />)}
