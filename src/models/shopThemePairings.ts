@@ -18,6 +18,7 @@ export const SHOP_THEME_PAIRINGS: readonly ThemePairing[] = [
   },
   { label: 'Basket badge', foreground: 'backgroundColor', background: 'tertiaryColor' },
   { label: 'Text on the page', foreground: 'textColor', background: 'backgroundColor' },
+  { label: 'Headings', foreground: 'secondaryColor', background: 'backgroundColor' },
   { label: 'Secondary text', foreground: 'textLight', background: 'backgroundColor' },
   { label: 'Prices and links', foreground: 'primaryColor', background: 'backgroundColor' },
 ];
