@@ -153,6 +153,42 @@ describe('DashboardHome', () => {
     expect(await screen.findByRole('heading', { name: 'Inns & Restaurants' })).toBeInTheDocument();
   });
 
+  it.each([
+    [5, 5],
+    ['12', 12],
+    ['abc', 0],
+  ])('opens the products of a shop whose "id" is %j as shop %i', async (id, shopId) => {
+    serve({ shops: [aShop({ id, shop_name: null, name: 'Zambezi Curios' })] });
+    server.use(
+      http.get(`${config.apiBaseUrl}/shops/${shopId}/products/`, () =>
+        HttpResponse.json({ data: [{ id: 9, name: 'Biltong', price: 5 }] }),
+      ),
+      http.get(`${config.apiBaseUrl}/shops/${shopId}/`, () => HttpResponse.json({ data: {} })),
+    );
+    const { user } = await renderDashboard();
+    await user.click(screen.getByRole('button', { name: /Zambezi Curios/ }));
+    expect(await screen.findByRole('heading', { name: 'Zambezi Curios' })).toBeInTheDocument();
+    expect(await screen.findByText('Biltong')).toBeInTheDocument();
+  });
+
+  it.each([true, false])('opens the cart from the header with isGuest %s', async (isGuest) => {
+    serve({});
+    let cartRequests = 0;
+    server.use(
+      http.get(`${config.apiBaseUrl}/cart/`, () => {
+        cartRequests += 1;
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    const { user } = await renderDashboard(isGuest);
+    await user.click(screen.getByRole('button', { name: 'Cart' }));
+    expect(await screen.findByRole('heading', { name: 'Cart (0)' })).toBeInTheDocument();
+    expect(
+      await screen.findByText(isGuest ? 'Sign in to use Cart' : 'Cart is Empty'),
+    ).toBeInTheDocument();
+    expect(cartRequests).toBe(isGuest ? 0 : 1);
+  });
+
   it('lists inn stops with coordinates under "Food Stops Nearby", by the inn rule', async () => {
     serve({
       stops: [

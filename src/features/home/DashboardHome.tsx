@@ -35,6 +35,8 @@ import { ProgressView } from '../../ui/StateViews';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
 import { InnMenuScreen } from '../food/InnMenuScreen';
+import { CartScreen } from '../shops/CartScreen';
+import { ProductListScreen } from '../shops/ProductListScreen';
 import { ShopListScreen } from '../shops/ShopListScreen';
 import { TransportScreen } from '../transport/TransportScreen';
 
@@ -103,7 +105,17 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
   };
 
   const openShop = (shop: JsonObject) => {
-    if (!isPresent(shop, 'id')) openShopList();
+    if (!isPresent(shop, 'id')) {
+      openShopList();
+      return;
+    }
+    void nav.push(
+      <ProductListScreen
+        shopId={toWholeNumber(firstPresent(shop, ['id']))}
+        shopName={readText(shop, ['shop_name', 'name', 'title'], 'Inn')}
+        isGuest={isGuest}
+      />,
+    );
   };
 
   function buildHeader() {
@@ -113,7 +125,13 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           <div className={styles.logo}>
             <TrekoraLogo size={36} showText onDark />
           </div>
-          <button type="button" className={styles.cartButton} aria-label="Cart" title="Cart">
+          <button
+            type="button"
+            className={styles.cartButton}
+            aria-label="Cart"
+            title="Cart"
+            onClick={() => void nav.push(<CartScreen isGuest={isGuest} />)}
+          >
             <CartIcon width={22} height={22} aria-hidden />
           </button>
           {isGuest && (

@@ -227,6 +227,31 @@ describe('ShopListScreen', () => {
     });
   });
 
+  it.each([
+    [17, 17],
+    ['17', 17],
+    ['x7', 0],
+  ])('opens the products of a shop whose "id" is %j as shop %i', async (id, shopId) => {
+    serve({ shops: [aShop({ id, shop_name: null, title: 'Zambezi Curios' })], stops: [] });
+    server.use(
+      http.get(`${config.apiBaseUrl}/shops/${shopId}/products/`, () =>
+        HttpResponse.json({ data: [{ id: 9, name: 'Biltong', price: 5 }] }),
+      ),
+      http.get(`${config.apiBaseUrl}/shops/${shopId}/`, () => HttpResponse.json({ data: {} })),
+    );
+    const { user } = await renderShopList();
+    await user.click(screen.getByRole('button', { name: /Zambezi Curios/ }));
+    expect(await screen.findByRole('heading', { name: 'Zambezi Curios' })).toBeInTheDocument();
+    expect(await screen.findByText('Biltong')).toBeInTheDocument();
+  });
+
+  it('does not react to a tap on a shop without an id', async () => {
+    serve({ shops: [{ shop_name: 'No Id Diner' }], stops: [] });
+    const { user } = await renderShopList();
+    await user.click(screen.getByRole('button', { name: /No Id Diner/ }));
+    expect(screen.getByRole('heading', { name: 'Inns & Restaurants' })).toBeVisible();
+  });
+
   describe('failures', () => {
     it('after a failed first load shows the chips and the empty texts, silently', async () => {
       serve({ shops: 'fail', stops: [aStop()] });

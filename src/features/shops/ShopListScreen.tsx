@@ -28,6 +28,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { InnMenuScreen } from '../food/InnMenuScreen';
+import { ProductListScreen } from './ProductListScreen';
 import styles from './ShopListScreen.module.css';
 
 const CATEGORIES = ['All', 'Inns', 'Restaurants'] as const;
@@ -92,8 +93,21 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
     const category = readText(shop, ['shop_category', 'category'], '');
     const rating = firstPresent(shop, ['shop_rating', 'rating']);
     const logo = readText(shop, ['shop_logo', 'logo'], '');
+    const id = firstPresent(shop, ['id']);
+    // A shop without an id has no products to open.
+    const openProducts = () => {
+      if (id === undefined) return;
+      void nav.push(
+        <ProductListScreen shopId={toWholeNumber(id)} shopName={name} isGuest={isGuest} />,
+      );
+    };
     return (
-      <button key={index} type="button" className={`elevated-card-decoration ${styles.shopCard}`}>
+      <button
+        key={index}
+        type="button"
+        className={`elevated-card-decoration ${styles.shopCard}`}
+        onClick={openProducts}
+      >
         <span className={styles.logoArea}>
           {logo !== '' ? (
             <NetworkImage

@@ -1,0 +1,271 @@
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AddCircleIcon from '@material-symbols/svg-400/outlined/add_circle-fill.svg?react';
+import DeleteIcon from '@material-symbols/svg-400/outlined/delete.svg?react';
+import RemoveCircleIcon from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?react';
+import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
+import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
+
+import { displayText } from '../../lib/errors';
+import { formatMoney, formatPlainDecimal } from '../../lib/format';
+import {
+  JsonReal,
+  firstPresent,
+  isWholeNumber,
+  objectsOf,
+  readReal,
+  readText,
+  toWholeNumber,
+  type JsonObject,
+} from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { AlertDialog, useDialog } from '../../ui/dialog';
+import { IconButton } from '../../ui/IconButton';
+import { useMessageBar } from '../../ui/messageBar';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
+import { AuthScreen } from '../session/AuthScreen';
+import styles from './CartScreen.module.css';
+import { pictureOf } from './products';
+
+function unitPriceOf(line: JsonObject): number {
+  return readReal(line, ['price', 'product_price']);
+}
+
+function quantityOf(line: JsonObject): number {
+  const value = firstPresent(line, ['quantity']);
+  if (value === undefined) return 1;
+  if (typeof value === 'number' || value instanceof JsonReal) return Math.trunc(Number(value));
+  return toWholeNumber(value);
+}
+
+/** The product id the quantity buttons send; null when the line has no whole-number id. */
+function productIdOf(line: JsonObject): number | null {
+  const id = firstPresent(line, ['product_id', 'id']);
+  return isWholeNumber(id) ? id : null;
+}
+
+export function CartScreen({ isGuest }: { isGuest: boolean }) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const showDialog = useDialog();
+  const showMessage = useMessageBar();
+  const [cartItems, setCartItems] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [placing, setPlacing] = useState(false);
+  const [guestView, setGuestView] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  // Guards against a second tap that lands before the button is disabled.
+  const placingNow = useRef(false);
+
+  const loadCart = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    if (isGuest) {
+      // A guest has no cart to ask for.
+      setLoading(false);
+      setGuestView(true);
+      return;
+    }
+    const signal = shown.signal;
+    try {
+      const lines = await ApiService.getCart(signal);
+      if (!shown.isShown() || signal.aborted) return;
+      setCartItems(objectsOf(lines));
+      setLoading(false);
+    } catch (failure) {
+      if (!shown.isShown() || signal.aborted) return;
+      // The old lines stay, so the title, the clear icon and the bottom bar may still show them.
+      setLoadError(displayText(failure));
+      setLoading(false);
+    }
+  }, [isGuest, shown]);
+
+  useEffect(() => {
+    void loadCart();
+  }, [loadCart]);
+
+  // Every change is made on the backend first; only a change that went through reloads.
+  const changeCart = async (change: () => Promise<unknown>) => {
+    try {
+      await change();
+    } catch {
+      return;
+    }
+    if (shown.isShown()) void loadCart();
+  };
+
+  const increase = (line: JsonObject) => {
+    const id = productIdOf(line);
+    if (id !== null) void changeCart(() => ApiService.addToCart(id, 1));
+  };
+
+  const decrease = (line: JsonObject) => {
+    const id = productIdOf(line);
+    if (id !== null) void changeCart(() => ApiService.removeFromCart(id));
+  };
+
+  const confirmClear = async () => {
+    const confirmed = await showDialog<boolean>((close) => (
+      <AlertDialog
+        title="Clear Cart"
+        content="Remove all items from cart?"
+        actions={[
+          { label: 'Cancel', onPress: () => close(false) },
+          { label: 'Clear', color: palette.red, onPress: () => close(true) },
+        ]}
+      />
+    ));
+    if (confirmed === true && shown.isShown()) await changeCart(() => ApiService.clearCart());
+  };
+
+  const total = () =>
+    cartItems.reduce((sum, line) => sum + unitPriceOf(line) * quantityOf(line), 0);
+
+  const placeOrder = async () => {
+    if (placingNow.current) return;
+    placingNow.current = true;
+    setPlacing(true);
+    try {
+      await ApiService.placeOrder();
+      if (!shown.isShown()) return;
+      showMessage({ text: 'Order placed!', background: palette.green });
+      nav.pop();
+    } catch (failure) {
+      if (!shown.isShown()) return;
+      showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
+    } finally {
+      placingNow.current = false;
+      if (shown.isShown()) setPlacing(false);
+    }
+  };
+
+  function buildCartItem(line: JsonObject) {
+    const name = readText(line, ['product_name', 'name'], 'Item');
+    const bagIcon = (
+      <ShoppingBagIcon className={styles.bagIcon} width={26} height={26} aria-hidden />
+    );
+    return (
+      <li className={`elevated-card-decoration ${styles.lineCard}`} aria-label={name}>
+        <span className={styles.pictureBox}>
+          <NetworkImage
+            src={pictureOf(line)}
+            alt=""
+            className={styles.picture}
+            fallback={bagIcon}
+          />
+        </span>
+        <span className={styles.lineText}>
+          <span className={`ellipsis ${styles.lineName}`}>{name}</span>
+          <span className={styles.unitPrice}>US${formatPlainDecimal(unitPriceOf(line))}</span>
+        </span>
+        <span className={styles.quantityControl}>
+          <button
+            type="button"
+            className={`${styles.stepButton} ${styles.minus}`}
+            aria-label={`Decrease ${name}`}
+            onClick={() => decrease(line)}
+          >
+            <RemoveCircleIcon width={22} height={22} aria-hidden />
+          </button>
+          <output className={styles.quantity} aria-label={`${name} quantity`}>
+            {quantityOf(line)}
+          </output>
+          <button
+            type="button"
+            className={`${styles.stepButton} ${styles.plus}`}
+            aria-label={`Increase ${name}`}
+            onClick={() => increase(line)}
+          >
+            <AddCircleIcon width={22} height={22} aria-hidden />
+          </button>
+        </span>
+      </li>
+    );
+  }
+
+  function buildMessage(title: string, text: string, action?: ReactNode) {
+    return (
+      <div className={styles.centred}>
+        <CartIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
+        <h2 className={styles.messageTitle}>{title}</h2>
+        <p className={styles.messageText}>{text}</p>
+        {action}
+      </div>
+    );
+  }
+
+  function buildBody() {
+    if (loading) return <ProgressView color={palette.primary} />;
+    if (guestView) {
+      return buildMessage(
+        'Sign in to use Cart',
+        'Browse inns and add items to your cart',
+        <button
+          type="button"
+          className={`filled-button ${styles.signIn}`}
+          onClick={() => nav.replace(<AuthScreen />)}
+        >
+          Sign In
+        </button>,
+      );
+    }
+    if (loadError !== null)
+      return <ErrorView message={loadError} onRetry={() => void loadCart()} />;
+    if (cartItems.length === 0) return buildMessage('Cart is Empty', 'Add items to get started');
+    return (
+      <ul className={styles.list}>
+        {cartItems.map((line, index) => (
+          <Fragment key={index}>{buildCartItem(line)}</Fragment>
+        ))}
+      </ul>
+    );
+  }
+
+  function buildBottomBar() {
+    return (
+      <div className={styles.bottomBar}>
+        <div className={styles.totalRow}>
+          <span className={styles.totalLabel}>Total</span>
+          <output className={styles.totalAmount} aria-label="Total">
+            US${formatMoney(total())}
+          </output>
+        </div>
+        <button
+          type="button"
+          className={styles.placeButton}
+          disabled={placing}
+          aria-label={placing ? 'Placing order' : undefined}
+          onClick={() => void placeOrder()}
+        >
+          {placing ? <Spinner size={22} stroke={2.5} color={palette.white} /> : 'Place Order'}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        title={`Cart (${cartItems.length})`}
+        actions={
+          cartItems.length > 0 && (
+            <IconButton
+              label="Clear cart"
+              className={styles.clearButton}
+              onClick={() => void confirmClear()}
+            >
+              <DeleteIcon aria-hidden />
+            </IconButton>
+          )
+        }
+      />
+      <main className={styles.body}>{buildBody()}</main>
+      {cartItems.length > 0 && buildBottomBar()}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
+import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
+import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
+import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
+
+import { cssColor, withAlpha } from '../../lib/colors';
+import { displayText } from '../../lib/errors';
+import { formatMoney, formatPlainDecimal } from '../../lib/format';
+import { firstPresent, isWholeNumber, readReal, readText, type JsonObject } from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import type { ShopTheme } from '../../models/shopTheme';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { IconButton } from '../../ui/IconButton';
+import { useMessageBar } from '../../ui/messageBar';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
+import { CartScreen } from './CartScreen';
+import styles from './ProductDetailScreen.module.css';
+import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+
+export function ProductDetailScreen({
+  product,
+  shopId,
+  isGuest,
+}: {
+  product: JsonObject;
+  shopId: number;
+  isGuest: boolean;
+}) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const showMessage = useMessageBar();
+  const [selectedQuantity, setSelectedQuantity] = useState(1);
+  const [adding, setAdding] = useState(false);
+  const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+  // Guards against a second tap that lands before the button is disabled.
+  const addingNow = useRef(false);
+
+  const loadTheme = useCallback(async () => {
+    const signal = shown.signal;
+    try {
+      const theme = themeOfShop(await ApiService.getShop(shopId, signal));
+      if (theme && shown.isShown() && !signal.aborted) setShopTheme(theme);
+    } catch {
+      // The page keeps its constant theme.
+    }
+  }, [shopId, shown]);
+
+  useEffect(() => {
+    void loadTheme();
+  }, [loadTheme]);
+
+  const openCart = () => void nav.push(<CartScreen isGuest={isGuest} />);
+
+  const unitPrice = readReal(product, ['price']);
+
+  const addToCart = async () => {
+    if (addingNow.current) return;
+    addingNow.current = true;
+    setAdding(true);
+    try {
+      const id = firstPresent(product, ['id']);
+      if (!isWholeNumber(id)) throw new TypeError('The product has no whole-number "id"');
+      await ApiService.addToCart(id, selectedQuantity);
+      if (!shown.isShown()) return;
+      showMessage({
+        text: 'Added to cart',
+        background: shopTheme.primaryColor,
+        floating: true,
+        radius: 10,
+        action: { label: 'View Cart', onPress: openCart },
+      });
+    } catch (failure) {
+      if (!shown.isShown()) return;
+      showMessage({ text: `Failed to add: ${displayText(failure)}`, background: palette.red });
+    } finally {
+      addingNow.current = false;
+      if (shown.isShown()) setAdding(false);
+    }
+  };
+
+  function buildPlaceholder() {
+    return (
+      <span className={styles.placeholder}>
+        <ShoppingBagIcon width={48} height={48} aria-hidden />
+      </span>
+    );
+  }
+
+  const name = productName(product);
+  const themeVariables = {
+    ...shopTheme.cssVariables,
+    '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 10)),
+    '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
+    '--shop-quantity-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
+  } as CSSProperties;
+
+  return (
+    <div className={styles.screen} style={themeVariables}>
+      <AppBar
+        title="Product Details"
+        background={shopTheme.primaryColor}
+        foreground={shopTheme.backgroundColor}
+        titleColor={shopTheme.textColor}
+        actions={
+          <IconButton label="Cart" onClick={openCart}>
+            <CartIcon aria-hidden />
+          </IconButton>
+        }
+      />
+      <main className={styles.body}>
+        <div className={styles.pictureArea}>
+          <NetworkImage
+            src={pictureOf(product)}
+            alt={name}
+            className={styles.picture}
+            fallback={buildPlaceholder()}
+          />
+        </div>
+        <div className={styles.content}>
+          <h2 className={styles.name}>{name}</h2>
+          <p className={styles.price}>US${formatPlainDecimal(unitPrice)}</p>
+          <h3 className={styles.heading}>Description</h3>
+          <p className={styles.description}>
+            {readText(product, ['description'], 'No description available')}
+          </p>
+          <div className={styles.quantityRow}>
+            <div className={styles.quantityBox}>
+              <button
+                type="button"
+                className={styles.stepButton}
+                aria-label="Decrease quantity"
+                disabled={selectedQuantity <= 1}
+                onClick={() => setSelectedQuantity((quantity) => Math.max(1, quantity - 1))}
+              >
+                <RemoveIcon width={20} height={20} aria-hidden />
+              </button>
+              <output className={styles.quantity} aria-label="Quantity">
+                {selectedQuantity}
+              </output>
+              <button
+                type="button"
+                className={styles.stepButton}
+                aria-label="Increase quantity"
+                onClick={() => setSelectedQuantity((quantity) => quantity + 1)}
+              >
+                <AddIcon width={20} height={20} aria-hidden />
+              </button>
+            </div>
+            <output className={styles.lineTotal} aria-label="Line total">
+              US${formatMoney(unitPrice * selectedQuantity)}
+            </output>
+          </div>
+          <button
+            type="button"
+            className={styles.addButton}
+            disabled={adding}
+            onClick={() => void addToCart()}
+          >
+            {adding ? (
+              <>
+                <span className={styles.addSpinner} aria-hidden>
+                  <Spinner size={20} stroke={2.5} color={shopTheme.backgroundColor} />
+                </span>
+                Adding...
+              </>
+            ) : (
+              <>
+                <CartIcon width={22} height={22} aria-hidden />
+                Add to Cart
+              </>
+            )}
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { Fragment, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import GoodsIcon from '@material-symbols/svg-400/outlined/inventory_2.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
+import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
+
+import { cssColor, withAlpha } from '../../lib/colors';
+import { displayText } from '../../lib/errors';
+import { objectsOf, readText, type JsonObject } from '../../lib/json';
+import { useShown } from '../../lib/useShown';
+import type { ShopTheme } from '../../models/shopTheme';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { AppBar } from '../../ui/AppBar';
+import { IconButton } from '../../ui/IconButton';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
+import { ProductDetailScreen } from './ProductDetailScreen';
+import styles from './ProductListScreen.module.css';
+import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+
+export function ProductListScreen({
+  shopId,
+  shopName,
+  isGuest,
+}: {
+  shopId: number;
+  shopName: string;
+  isGuest: boolean;
+}) {
+  const nav = useNavigator();
+  const shown = useShown();
+  const [products, setProducts] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+
+  const loadProducts = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    // A load cut short by the screen closing (or React's development remount) is dropped.
+    const signal = shown.signal;
+    const [productResult, shopResult] = await Promise.allSettled([
+      ApiService.getShopProducts(shopId, signal),
+      ApiService.getShop(shopId, signal),
+    ]);
+    if (!shown.isShown() || signal.aborted) return;
+    try {
+      if (productResult.status === 'rejected') throw productResult.reason;
+      // Without the shop record the page keeps its constant theme.
+      const theme = themeOfShop(shopResult.status === 'fulfilled' ? shopResult.value : {});
+      if (theme) setShopTheme(theme);
+      setProducts(objectsOf(productResult.value));
+      setLoading(false);
+    } catch (failure) {
+      // The products of an earlier load stay.
+      setLoadError(displayText(failure));
+      setLoading(false);
+    }
+  }, [shopId, shown]);
+
+  useEffect(() => {
+    void loadProducts();
+  }, [loadProducts]);
+
+  function buildPlaceholder() {
+    return (
+      <span className={styles.placeholder}>
+        <ShoppingBagIcon width={28} height={28} aria-hidden />
+      </span>
+    );
+  }
+
+  function buildProductCard(product: JsonObject) {
+    const openDetail = () =>
+      void nav.push(<ProductDetailScreen product={product} shopId={shopId} isGuest={isGuest} />);
+    return (
+      <button
+        type="button"
+        className={styles.productCard}
+        style={shopTheme.cardDecoration}
+        onClick={openDetail}
+      >
+        <span className={styles.pictureArea}>
+          <NetworkImage
+            src={pictureOf(product)}
+            alt=""
+            className={styles.picture}
+            fallback={buildPlaceholder()}
+          />
+        </span>
+        <span className={styles.productText}>
+          <span className={styles.productName}>{productName(product)}</span>
+          <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
+        </span>
+      </button>
+    );
+  }
+
+  function buildBody() {
+    if (loading) return <ProgressView color={shopTheme.primaryColor} />;
+    if (loadError !== null) {
+      return (
+        <ErrorView
+          message={loadError}
+          onRetry={() => void loadProducts()}
+          retryBackground={shopTheme.primaryColor}
+          retryForeground={shopTheme.backgroundColor}
+        />
+      );
+    }
+    if (products.length === 0) {
+      return (
+        <EmptyView
+          icon={<GoodsIcon aria-hidden />}
+          text="No products yet"
+          iconColor={withAlpha(shopTheme.primaryColor, 60)}
+          textColor={shopTheme.textLight}
+        />
+      );
+    }
+    return (
+      <div className={styles.grid}>
+        {products.map((product, index) => (
+          <Fragment key={index}>{buildProductCard(product)}</Fragment>
+        ))}
+      </div>
+    );
+  }
+
+  const themeVariables = {
+    ...shopTheme.cssVariables,
+    '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 12)),
+    '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
+  } as CSSProperties;
+
+  return (
+    <div className={styles.screen} style={themeVariables}>
+      <AppBar
+        title={shopName}
+        background={shopTheme.primaryColor}
+        foreground={shopTheme.backgroundColor}
+        titleColor={shopTheme.textColor}
+        actions={
+          <IconButton label="Refresh" onClick={() => void loadProducts()}>
+            <RefreshIcon aria-hidden />
+          </IconButton>
+        }
+      />
+      <main className={styles.body}>{buildBody()}</main>
+    </div>
+  );
+}
