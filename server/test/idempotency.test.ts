@@ -163,9 +163,7 @@ describe('Idempotency-Key', () => {
   it('stores no refusal: a retry after the refusal is acted on', async () => {
     const trip = firstBookableTrip(server, 1);
     const seats = server.db
-      .prepare(
-        `SELECT b.total_seats FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`,
-      )
+      .prepare(`SELECT b.total_seats FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`)
       .pluck()
       .get(trip.id) as number;
     // Fill the trip, refuse the keyed booking, then free a seat and retry with the same key.

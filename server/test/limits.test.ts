@@ -63,10 +63,7 @@ describe('sign-in limits', () => {
       expect(response.statusCode).toBe(400);
     }
     // The right password from a fresh address, with the name in another case, is refused too.
-    expectRefusal(
-      await signIn(server, 'FleetAdmin', TEST_PASSWORD, '10.3.0.1'),
-      /for this user/,
-    );
+    expectRefusal(await signIn(server, 'FleetAdmin', TEST_PASSWORD, '10.3.0.1'), /for this user/);
     expect((await signIn(server, 'passenger', TEST_PASSWORD, '10.3.0.1')).statusCode).toBe(200);
   });
 });
