@@ -223,13 +223,15 @@ async function signInFlood(origin: string) {
   // Let the flood fill the queue before measuring.
   await new Promise((resolve) => setTimeout(resolve, 500));
   const flooded: number[] = [];
-  for (let i = 0; i < 200; i++) flooded.push(await timeOf(shops));
+  const until = performance.now() + 10_000;
+  while (flooded.length < 200 && performance.now() < until) flooded.push(await timeOf(shops));
   flooding = false;
   await flood;
   for (const list of [idle, flooded, signIns]) list.sort((a, b) => a - b);
   return {
     idle: percentile(idle, 50),
     flooded: percentile(flooded, 50),
+    samples: flooded.length,
     signIn: percentile(signIns, 50),
     signIns: signIns.length,
   };
@@ -269,7 +271,8 @@ async function main(): Promise<void> {
       row(
         `GET /api/v1/shops/ p50, idle → under 64 parallel wrong sign-ins (limits ${limits})`,
         `${flood.idle.toFixed(2)} ms → ${flood.flooded.toFixed(2)} ms ` +
-          `(${(flood.flooded / flood.idle).toFixed(2)}×; sign-in p50 ${flood.signIn.toFixed(0)} ms, ${flood.signIns} sign-ins)`,
+          `(${(flood.flooded / flood.idle).toFixed(2)}×, ${flood.samples} samples; ` +
+          `sign-in p50 ${flood.signIn.toFixed(0)} ms, ${flood.signIns} sign-ins)`,
       );
     }
     console.log('\nloopback, every request from 127.0.0.1\n');
