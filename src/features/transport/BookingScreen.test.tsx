@@ -239,6 +239,38 @@ describe('BookingScreen', () => {
     expect(bodies).toHaveLength(2);
   });
 
+  it('retries after a lost answer with the same key, and with a new one for changed details', async () => {
+    const keys: (string | null)[] = [];
+    let answers = 0;
+    server.use(
+      http.post(BOOK, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        answers++;
+        // The first two answers are lost on the way back; the third arrives.
+        return answers < 3 ? HttpResponse.error() : HttpResponse.json({ id: 8 });
+      }),
+    );
+    const { user } = renderBooking();
+    const confirm = () => screen.getByRole('button', { name: 'Confirm Booking - US$20.00' });
+    const lost =
+      'Booking failed: Exception: Cannot connect to server. Check your internet connection.';
+
+    await fillIn(user, 'Tariro', '0771234567');
+    await user.click(confirm());
+    expect(await screen.findByText(lost)).toBeInTheDocument();
+    await waitFor(() => expect(confirm()).toBeEnabled());
+    await user.click(confirm());
+    await waitFor(() => expect(keys).toHaveLength(2));
+    await waitFor(() => expect(confirm()).toBeEnabled());
+
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), ' Moyo');
+    await user.click(confirm());
+    expect(await screen.findByText('Booking #8')).toBeInTheDocument();
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('closes every page above the first with Done', async () => {
     serveBooking(() => HttpResponse.json({ id: 42 }));
     function Home() {

@@ -11,6 +11,7 @@ import { formatHourMinute } from '../../lib/dateTime';
 import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { readText, type JsonObject } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
@@ -44,6 +45,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('cash');
+  const intentKey = useIntentKey();
 
   async function confirmBooking() {
     // Not trimmed: a name of one space counts as filled in.
@@ -58,7 +60,9 @@ export function BookingScreen({ trip }: { trip: Trip }) {
         passengerPhone,
         paymentMethod,
         trip.tripId,
+        intentKey.keyFor([trip.tripId, passengerName, passengerPhone, paymentMethod]),
       );
+      intentKey.succeeded();
       if (!shown.isShown()) return;
       setBooked(true);
       setBookingResult(result);
