@@ -17,6 +17,7 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -55,6 +56,8 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const showDialog = useDialog();
   const showMessage = useMessageBar();
   const [cartItems, setCartItems] = useState<JsonObject[]>([]);
+  // A retry of the same cart after a lost answer must not place it twice.
+  const intentKey = useIntentKey();
   const [loading, setLoading] = useState(true);
   const [placing, setPlacing] = useState(false);
   const [guestView, setGuestView] = useState(false);
@@ -131,7 +134,8 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
     placingNow.current = true;
     setPlacing(true);
     try {
-      await ApiService.placeOrder();
+      await ApiService.placeOrder(intentKey.keyFor(cartItems));
+      intentKey.succeeded();
       if (!shown.isShown()) return;
       showMessage({ text: 'Order placed!', background: palette.green });
       nav.pop();
