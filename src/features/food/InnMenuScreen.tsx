@@ -84,11 +84,12 @@ export function InnMenuScreen({
   const loadMenu = useCallback(async () => {
     setLoading(true);
     setLoadError(null);
+    const load = shown.startLoad();
     const [productResult, shopResult] = await Promise.allSettled([
-      ApiService.getShopProducts(shopId, shown.signal),
-      ApiService.getShop(shopId, shown.signal),
+      ApiService.getShopProducts(shopId, load.signal),
+      ApiService.getShop(shopId, load.signal),
     ]);
-    if (!shown.isShown()) return;
+    if (!load.isCurrent()) return;
     try {
       if (productResult.status === 'rejected') throw productResult.reason;
       const loaded = readShop(shopResult);

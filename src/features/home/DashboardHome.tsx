@@ -59,20 +59,21 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
 
   const loadData = useCallback(async () => {
     setLoading(true);
+    const load = shown.startLoad();
     try {
       // Each source that fails simply contributes nothing; the dashboard never shows an error.
       const [shopResult, stopResult, tripResult] = await Promise.allSettled([
-        ApiService.getShops(shown.signal),
-        ApiService.getAllStops(shown.signal),
-        ApiService.getTrips(shown.signal),
+        ApiService.getShops(load.signal),
+        ApiService.getAllStops(load.signal),
+        ApiService.getTrips(load.signal),
       ]);
-      if (!shown.isShown()) return;
+      if (!load.isCurrent()) return;
       setShops(listOf(shopResult));
       setStops(listOf(stopResult));
       setTrips(listOf(tripResult));
       setLoading(false);
     } catch {
-      if (shown.isShown()) setLoading(false);
+      if (load.isCurrent()) setLoading(false);
     }
   }, [shown]);
 

@@ -88,22 +88,20 @@ export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
   async function loadOrders() {
     setLoading(true);
     setError(null);
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
-    const current = () => shown.isShown() && !signal.aborted;
+    const load = shown.startLoad();
     try {
       // Each list on its own: a failed one shows as an empty section.
       const emptyOnFailure = (): JsonValue[] => [];
       const [orderList, bookingList] = await Promise.all([
-        ApiService.getOrders(signal).catch(emptyOnFailure),
-        ApiService.getBookings(signal).catch(emptyOnFailure),
+        ApiService.getOrders(load.signal).catch(emptyOnFailure),
+        ApiService.getBookings(load.signal).catch(emptyOnFailure),
       ]);
-      if (!current()) return;
+      if (!load.isCurrent()) return;
       setOrders(objectsOf(orderList));
       setBookings(objectsOf(bookingList));
       setLoading(false);
     } catch (failure) {
-      if (!current()) return;
+      if (!load.isCurrent()) return;
       setError(displayText(failure));
       setLoading(false);
     }

@@ -55,12 +55,13 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
 
   const loadShops = useCallback(async () => {
     setLoading(true);
+    const load = shown.startLoad();
     try {
       const [shopResult, stopResult] = await Promise.allSettled([
-        ApiService.getShops(shown.signal),
-        ApiService.getAllStops(shown.signal),
+        ApiService.getShops(load.signal),
+        ApiService.getAllStops(load.signal),
       ]);
-      if (!shown.isShown()) return;
+      if (!load.isCurrent()) return;
       if (shopResult.status === 'rejected') throw shopResult.reason;
       // Without the stops the shops still show; only the inn list stays empty.
       const stops = stopResult.status === 'fulfilled' ? objectsOf(stopResult.value) : [];
@@ -69,7 +70,7 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
       setLoading(false);
     } catch {
       // Failures are silent: the previous lists stay.
-      if (shown.isShown()) setLoading(false);
+      if (load.isCurrent()) setLoading(false);
     }
   }, [shown]);
 

@@ -135,6 +135,7 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const loadData = useCallback(async () => {
     setLoading(true);
     setError(null);
+    const load = shown.startLoad();
     // The failure reported is the first to happen, once all three requests have ended.
     const failures: unknown[] = [];
     const noteFailure = <T,>(work: Promise<T>) =>
@@ -143,11 +144,11 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
         throw reason;
       });
     const [trips, buses, stops] = await Promise.allSettled([
-      noteFailure(ApiService.getTrips(shown.signal)),
-      noteFailure(ApiService.getLiveBusPositions(shown.signal)),
-      noteFailure(ApiService.getAllStops(shown.signal)),
+      noteFailure(ApiService.getTrips(load.signal)),
+      noteFailure(ApiService.getLiveBusPositions(load.signal)),
+      noteFailure(ApiService.getAllStops(load.signal)),
     ]);
-    if (!shown.isShown()) return;
+    if (!load.isCurrent()) return;
     try {
       if (failures.length > 0) throw failures[0];
       setData({
