@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { MessageBarScope } from '../ui/messageBar';
 import { Offstage } from './Offstage';
 import styles from './navigation.module.css';
 
@@ -103,12 +104,15 @@ export function NavigationProvider({
       <div className={styles.stack}>
         {pages.map((page, index) => (
           <PageContext.Provider key={page.key} value={{ key: page.key, index }}>
-            <Offstage
-              offstage={index !== pages.length - 1}
-              className={index === 0 ? styles.page : `${styles.page} ${styles.pushed}`}
-            >
-              {page.element}
-            </Offstage>
+            {/* A page's message bar goes when the page is covered or closed. */}
+            <MessageBarScope active={index === pages.length - 1}>
+              <Offstage
+                offstage={index !== pages.length - 1}
+                className={index === 0 ? styles.page : `${styles.page} ${styles.pushed}`}
+              >
+                {page.element}
+              </Offstage>
+            </MessageBarScope>
           </PageContext.Provider>
         ))}
       </div>

@@ -235,6 +235,24 @@ describe('AuthScreen', () => {
     expect(localStorage.getItem('auth_token')).toBeNull();
   });
 
+  it('takes the "Account created!" message away when the home shell replaces the screen', async () => {
+    answerHomeShellLoads();
+    capturePosts(REGISTER, () => HttpResponse.json({ id: 12 }, { status: 201 }));
+    capturePosts(LOGIN, () => HttpResponse.json({ data: { token: 't', user: {} } }));
+    const { user } = renderAuth();
+    await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const name of ['Full Name', 'Username', 'Email', 'Phone Number']) {
+      await user.type(field(name), 'x');
+    }
+    await user.type(passwordField(), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Create Account' }));
+    expect(await screen.findByText('Account created! Please sign in.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    expect(screen.queryByText('Account created! Please sign in.')).not.toBeInTheDocument();
+  });
+
   it('stays in sign-up mode with the texts kept when the backend refuses the account', async () => {
     capturePosts(REGISTER, () =>
       HttpResponse.json({ detail: 'Username already taken' }, { status: 400 }),

@@ -239,7 +239,7 @@ describe('BookingScreen', () => {
     expect(bodies).toHaveLength(2);
   });
 
-  it('closes every page above the first with Done', async () => {
+  it('closes every page above the first with Done, leaving no message of the form behind', async () => {
     serveBooking(() => HttpResponse.json({ id: 42 }));
     function Home() {
       const nav = useNavigator();
@@ -254,12 +254,16 @@ describe('BookingScreen', () => {
     const { user } = renderScreen(<Home />);
 
     await screen.findByRole('textbox', { name: 'Full Name' });
+    await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
+    expect(await screen.findByText('Please fill in your name and phone')).toBeInTheDocument();
     await fillIn(user, 'Tariro', '0771234567');
     await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
     await user.click(await screen.findByRole('button', { name: 'Done' }));
+    expect(screen.queryByText('Please fill in your name and phone')).toBeNull();
 
     await waitFor(() => expect(screen.getByText('Home shell')).toBeInTheDocument());
     expect(screen.queryByText('Transport page')).toBeNull();
     expect(screen.queryByText('Booking Confirmed!')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });

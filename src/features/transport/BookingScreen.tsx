@@ -20,7 +20,7 @@ import { AppBar } from '../../ui/AppBar';
 import { PaymentTile } from '../../ui/PaymentTile';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { useMessageBar } from '../../ui/messageBar';
+import { useHideMessage, useMessageBar } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -38,6 +38,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const shown = useShown();
   const nav = useNavigator();
   const showMessage = useMessageBar();
+  const hideMessage = useHideMessage();
   const [booking, setBooking] = useState(false);
   const [booked, setBooked] = useState(false);
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
@@ -60,6 +61,8 @@ export function BookingScreen({ trip }: { trip: Trip }) {
         trip.tripId,
       );
       if (!shown.isShown()) return;
+      // A message about the form does not belong over the confirmation that replaces it.
+      hideMessage();
       setBooked(true);
       setBookingResult(result);
     } catch (failure) {
