@@ -1,5 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { act, screen, within } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../lib/json';
@@ -287,7 +287,7 @@ describe('AuthScreen', () => {
     expect(screen.queryByText('Required')).not.toBeInTheDocument();
   });
 
-  it('enters as a guest at once, and a late sign-in answer changes nothing', async () => {
+  it('enters as a guest at once, and a late sign-in answer stores no session', async () => {
     answerHomeShellLoads();
     let release: () => void = () => {};
     const answered = new Promise<void>((done) => {
@@ -315,7 +315,10 @@ describe('AuthScreen', () => {
 
     release();
     await answered;
-    await waitFor(() => expect(ApiService.headers().Token).toBe('late'));
+    // Time for the answer to be read, as it would be if it stored the token.
+    await act(() => delay(50));
+    expect(ApiService.headers()).not.toHaveProperty('Token');
+    expect(localStorage.getItem('auth_token')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Welcome, Guest' })).toBeInTheDocument();
     expect(screen.queryByText('FLEET ADMIN')).not.toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();

@@ -110,7 +110,10 @@ export function AuthScreen() {
     setError(null);
     try {
       if (isLogin) {
-        const user = await ApiService.login(texts.username.trim(), texts.password);
+        // Once this screen is left (a guest entered meanwhile), the answer stores no session.
+        const user = await ApiService.login(texts.username.trim(), texts.password, () =>
+          shown.isShown(),
+        );
         if (!shown.isShown()) return;
         const role = readText(user, ['role'], 'customer');
         nav.replace(<LazyHomeScreen isGuest={false} role={role} user={user} />);
