@@ -146,6 +146,35 @@ describe('AuthScreen', () => {
   });
 
   it.each([
+    { mode: 'sign-in', url: LOGIN, button: 'Sign In', fields: ['Username'] },
+    {
+      mode: 'sign-up',
+      url: REGISTER,
+      button: 'Create Account',
+      fields: ['Full Name', 'Username', 'Email', 'Phone Number'],
+    },
+  ])('sends one $mode request for taps that land in the same moment', async (example) => {
+    const bodies = capturePosts(example.url, () =>
+      HttpResponse.json({ detail: 'No' }, { status: 400 }),
+    );
+    const { user } = renderAuth();
+    if (example.mode === 'sign-up')
+      await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const name of example.fields) await user.type(field(name), 'x');
+    await user.type(passwordField(), 'pw');
+
+    const submit = screen.getByRole('button', { name: example.button });
+    // Three taps before React redraws the button as disabled.
+    act(() => {
+      submit.click();
+      submit.click();
+      submit.click();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No');
+    expect(bodies).toHaveLength(1);
+  });
+
+  it.each([
     {
       failure: 'a refusal with "detail"',
       reply: () => HttpResponse.json({ detail: 'Invalid credentials' }, { status: 401 }),

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import QRCode from 'qrcode';
 import { useEffect } from 'react';
@@ -237,6 +237,22 @@ describe('BookingScreen', () => {
     await user.click(confirm);
     expect(await screen.findByText('Booking #8')).toBeInTheDocument();
     expect(bodies).toHaveLength(2);
+  });
+
+  it('books one seat for taps that land in the same moment', async () => {
+    const bodies = serveBooking(() => HttpResponse.json({ id: 8 }));
+    const { user } = renderBooking();
+    await fillIn(user, 'Tariro', '0771234567');
+
+    const confirm = screen.getByRole('button', { name: 'Confirm Booking - US$20.00' });
+    // Three taps before React redraws the button as disabled.
+    act(() => {
+      confirm.click();
+      confirm.click();
+      confirm.click();
+    });
+    expect(await screen.findByText('Booking #8')).toBeInTheDocument();
+    expect(bodies).toHaveLength(1);
   });
 
   it('closes every page above the first with Done, leaving no message of the form behind', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type SVGProps } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
@@ -45,13 +45,17 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('cash');
+  // Guards against taps that land before the button is disabled: one tap, one booking.
+  const bookingNow = useRef(false);
 
   async function confirmBooking() {
+    if (bookingNow.current) return;
     // Not trimmed: a name of one space counts as filled in.
     if (passengerName === '' || passengerPhone === '') {
       showMessage({ text: 'Please fill in your name and phone' });
       return;
     }
+    bookingNow.current = true;
     setBooking(true);
     try {
       const result = await ApiService.bookSeat(
@@ -69,6 +73,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
       if (!shown.isShown()) return;
       showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
     } finally {
+      bookingNow.current = false;
       if (shown.isShown()) setBooking(false);
     }
   }
