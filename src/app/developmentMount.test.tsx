@@ -20,18 +20,19 @@ import { server } from '../test/server';
 const api = config.apiBaseUrl;
 const transport = config.transportBaseUrl;
 
-// Answers come late, so that the first, cancelled load has ended long before.
-const ANSWER_DELAY_MS = 40;
-
+/** Serves the answers once `release` is called, long after the first, cancelled load ended. */
 function serve(routes: Record<string, JsonValue>) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   server.use(
     ...Object.entries(routes).map(([url, body]) =>
       http.get(url, async () => {
-        await delay(ANSWER_DELAY_MS);
+        await released;
         return HttpResponse.json(body);
       }),
     ),
   );
+  return release;
 }
 
 const trip = Trip.fromJson({
@@ -119,13 +120,15 @@ const cases: Array<{
 
 describe("a screen mounted twice, as in React's development mode", () => {
   it.each(cases)('$name shows its progress, then its data, never an error', async (example) => {
-    serve(example.answers);
+    const release = serve(example.answers);
     renderScreen(example.screen, { strict: true });
 
     // The first mount's load has been cancelled by now; it must leave no trace.
-    await act(() => delay(ANSWER_DELAY_MS / 2));
+    await act(() => delay(20));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 
+    release();
     expect(await screen.findByText(example.loaded)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
