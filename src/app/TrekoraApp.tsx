@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { NavigationProvider, type StackControls } from '../navigation/navigation';
@@ -31,7 +32,12 @@ export function TrekoraApp() {
       <MessageBarHost>
         <DialogHost>
           <BottomSheetHost>
-            <NavigationProvider initialPage={<AuthGate />} controlsRef={stack} />
+            <NavigationProvider
+              initialPage={<AuthGate />}
+              controlsRef={stack}
+              // On the web the browser's back button closes the top page; Android's comes above.
+              followHistory={!Capacitor.isNativePlatform()}
+            />
           </BottomSheetHost>
         </DialogHost>
       </MessageBarHost>

@@ -1,6 +1,15 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { MessageBarScope } from '../ui/messageBar';
+import { followBrowserHistory, type HistoryFollower } from './browserHistory';
 import { Offstage } from './Offstage';
 import styles from './navigation.module.css';
 
@@ -30,6 +39,10 @@ interface StackControls {
   popToFirst(): void;
   /** Pops the top page; false when only the first page is left. */
   popTop(): boolean;
+  /** The index of the top page. */
+  depth(): number;
+  /** Closes every page above the one at index. */
+  closeAbove(index: number): void;
 }
 
 const StackContext = createContext<StackControls | null>(null);
@@ -41,10 +54,13 @@ const noop = () => {};
 export function NavigationProvider({
   initialPage,
   controlsRef,
+  followHistory = false,
 }: {
   initialPage: ReactNode;
   /** Receives the stack's controls, for the platform back button. */
   controlsRef?: { current: StackControls | null };
+  /** Keeps the browser's history in step, so that its back button closes the top page. */
+  followHistory?: boolean;
 }) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<PageEntry[]>(() => [
@@ -94,10 +110,24 @@ export function NavigationProvider({
         closeFrom(count - 1, undefined);
         return true;
       },
+      depth: () => pagesRef.current.length - 1,
+      closeAbove: (index) => closeFrom(index + 1, undefined),
     };
   }, []);
 
   if (controlsRef) controlsRef.current = controls;
+
+  const historyFollower = useRef<HistoryFollower | null>(null);
+  useEffect(() => {
+    if (!followHistory) return;
+    const follower = followBrowserHistory(controls);
+    historyFollower.current = follower;
+    return () => {
+      follower.stop();
+      historyFollower.current = null;
+    };
+  }, [followHistory, controls]);
+  useEffect(() => historyFollower.current?.sync(), [pages]);
 
   return (
     <StackContext.Provider value={controls}>

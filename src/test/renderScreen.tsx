@@ -13,7 +13,11 @@ import { MessageBarHost } from '../ui/messageBar';
  */
 export function renderScreen(
   screen: ReactNode,
-  options: { advanceTimers?: (delay: number) => void; strict?: boolean } = {},
+  options: {
+    advanceTimers?: (delay: number) => void;
+    strict?: boolean;
+    followHistory?: boolean;
+  } = {},
 ) {
   const user = userEvent.setup(
     options.advanceTimers ? { advanceTimers: options.advanceTimers } : undefined,
@@ -22,7 +26,7 @@ export function renderScreen(
     <MessageBarHost>
       <DialogHost>
         <BottomSheetHost>
-          <NavigationProvider initialPage={screen} />
+          <NavigationProvider initialPage={screen} followHistory={options.followHistory} />
         </BottomSheetHost>
       </DialogHost>
     </MessageBarHost>
