@@ -13,6 +13,7 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { displayText } from '../../lib/errors';
 import {
   firstPresent,
   isPresent,
@@ -31,7 +32,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ProgressView } from '../../ui/StateViews';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
 import { InnMenuScreen } from '../food/InnMenuScreen';
@@ -56,18 +57,24 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
   const [stops, setStops] = useState<JsonObject[]>([]);
   const [trips, setTrips] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  // Set only when every source failed, which the fixed sections alone would pass off as nothing.
+  const [error, setError] = useState<string | null>(null);
 
   const loadData = useCallback(async () => {
     setLoading(true);
+    setError(null);
     const load = shown.startLoad();
     try {
-      // Each source that fails simply contributes nothing; the dashboard never shows an error.
-      const [shopResult, stopResult, tripResult] = await Promise.allSettled([
+      // Each source that fails simply contributes nothing, unless all of them failed.
+      const results = await Promise.allSettled([
         ApiService.getShops(load.signal),
         ApiService.getAllStops(load.signal),
         ApiService.getTrips(load.signal),
       ]);
       if (!load.isCurrent()) return;
+      const [shopResult, stopResult, tripResult] = results;
+      const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed.length === results.length) setError(displayText(failed[0].reason));
       setShops(listOf(shopResult));
       setStops(listOf(stopResult));
       setTrips(listOf(tripResult));
@@ -368,6 +375,13 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
     return (
       <div className={styles.page}>
         <ProgressView color={palette.primary} />
+      </div>
+    );
+  }
+  if (error !== null) {
+    return (
+      <div className={`${styles.page} ${styles.errorPage}`}>
+        <ErrorView message={error} onRetry={() => void loadData()} />
       </div>
     );
   }

@@ -16,6 +16,7 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
+import { displayText } from '../../lib/errors';
 import { isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
@@ -25,7 +26,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ProgressView } from '../../ui/StateViews';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import styles from './ShopListScreen.module.css';
@@ -50,11 +51,14 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [innStops, setInnStops] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  // Set only when both sources failed: an empty grid would report the failure as no inns.
+  const [error, setError] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
   const loadShops = useCallback(async () => {
     setLoading(true);
+    setError(null);
     const load = shown.startLoad();
     try {
       const [shopResult, stopResult] = await Promise.allSettled([
@@ -62,6 +66,9 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
         ApiService.getAllStops(load.signal),
       ]);
       if (!load.isCurrent()) return;
+      if (shopResult.status === 'rejected' && stopResult.status === 'rejected') {
+        setError(displayText(shopResult.reason));
+      }
       if (shopResult.status === 'rejected') throw shopResult.reason;
       // Without the stops the shops still show; only the inn list stays empty.
       const stops = stopResult.status === 'fulfilled' ? objectsOf(stopResult.value) : [];
@@ -192,9 +199,13 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
           </IconButton>
         }
       />
-      {loading ? (
+      {loading || error !== null ? (
         <div className={styles.body}>
-          <ProgressView color={palette.primary} />
+          {loading ? (
+            <ProgressView color={palette.primary} />
+          ) : (
+            <ErrorView message={error ?? ''} onRetry={() => void loadShops()} />
+          )}
         </div>
       ) : (
         <div className={styles.body}>
