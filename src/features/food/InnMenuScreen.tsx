@@ -181,7 +181,7 @@ export function InnMenuScreen({
         {quantity === 0 ? (
           <button
             type="button"
-            className={styles.addButton}
+            className={`touch-target ${styles.addButton}`}
             aria-label={`Add ${name}`}
             onClick={() => addToCart(id)}
           >
@@ -191,7 +191,7 @@ export function InnMenuScreen({
           <div className={styles.stepper}>
             <button
               type="button"
-              className={styles.minusButton}
+              className={`touch-target ${styles.minusButton}`}
               aria-label={`Remove ${name}`}
               onClick={() => removeFromCart(id)}
             >
@@ -202,7 +202,7 @@ export function InnMenuScreen({
             </output>
             <button
               type="button"
-              className={styles.plusButton}
+              className={`touch-target ${styles.plusButton}`}
               aria-label={`Add ${name}`}
               onClick={() => addToCart(id)}
             >

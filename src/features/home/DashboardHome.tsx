@@ -121,7 +121,12 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           <div className={styles.logo}>
             <TrekoraLogo size={36} showText onDark />
           </div>
-          <button type="button" className={styles.cartButton} aria-label="Cart" title="Cart">
+          <button
+            type="button"
+            className={`touch-target ${styles.cartButton}`}
+            aria-label="Cart"
+            title="Cart"
+          >
             <CartIcon width={22} height={22} aria-hidden />
           </button>
           {isGuest && (
@@ -214,7 +219,11 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
       <div className={styles.sectionHeading}>
         {icon}
         <h2 className={styles.sectionTitle}>{title}</h2>
-        <button type="button" className={`text-button ${styles.sectionAction}`} onClick={onAction}>
+        <button
+          type="button"
+          className={`text-button touch-target ${styles.sectionAction}`}
+          onClick={onAction}
+        >
           {action}
         </button>
       </div>

@@ -48,7 +48,7 @@ export function HomeScreen({
     return (
       <button
         type="button"
-        className={selected ? `${styles.navItem} ${styles.selected}` : styles.navItem}
+        className={`touch-target ${styles.navItem}${selected ? ` ${styles.selected}` : ''}`}
         aria-current={selected ? 'page' : undefined}
         onClick={() => setCurrentIndex(index)}
       >

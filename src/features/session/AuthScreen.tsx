@@ -205,7 +205,7 @@ export function AuthScreen() {
 
         <p className={styles.modeSwitch}>
           {isLogin ? "Don't have an account? " : 'Already have an account? '}
-          <button type="button" className={styles.modeLink} onClick={switchMode}>
+          <button type="button" className={`touch-target ${styles.modeLink}`} onClick={switchMode}>
             {isLogin ? 'Sign Up' : 'Sign In'}
           </button>
         </p>

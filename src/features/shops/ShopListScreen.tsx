@@ -223,7 +223,7 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
                 <button
                   key={label}
                   type="button"
-                  className={`chip ${label === selectedCategory ? styles.chipSelected : styles.chipIdle}`}
+                  className={`chip touch-target ${label === selectedCategory ? styles.chipSelected : styles.chipIdle}`}
                   aria-pressed={label === selectedCategory}
                   onClick={() => setSelectedCategory(label)}
                 >

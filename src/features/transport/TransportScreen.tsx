@@ -258,7 +258,7 @@ const RouteChips = memo(function RouteChips({
           <button
             key={route}
             type="button"
-            className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+            className={`touch-target ${styles.chip}${selected ? ` ${styles.chipSelected}` : ''}`}
             aria-pressed={selected}
             onClick={() => onSelect(route)}
           >
@@ -311,13 +311,17 @@ const TripCard = memo(function TripCard({
         >
           {seats} seats available
         </span>
-        <button type="button" className={styles.foodButton} onClick={() => onFood(trip)}>
+        <button
+          type="button"
+          className={`touch-target ${styles.foodButton}`}
+          onClick={() => onFood(trip)}
+        >
           <RestaurantIcon width={16} height={16} aria-hidden />
           Food
         </button>
         <button
           type="button"
-          className={styles.bookButton}
+          className={`touch-target ${styles.bookButton}`}
           disabled={seats <= 0}
           onClick={() => onBook(trip)}
         >
