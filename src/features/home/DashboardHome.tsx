@@ -353,7 +353,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           logoIcon()
         )}
         <span className={styles.shopText}>
-          <span className={`ellipsis ${styles.shopName}`}>{name}</span>
+          <span className={styles.shopName}>{name}</span>
           {category !== '' && <span className={styles.shopCategory}>{category}</span>}
         </span>
       </button>
