@@ -116,7 +116,7 @@ export function AlertDialog({
           <button
             key={action.label}
             type="button"
-            className="text-button"
+            className="text-button touch-target"
             style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
             onClick={action.onPress}
           >

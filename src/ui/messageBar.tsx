@@ -87,7 +87,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             {message.action && (
               <button
                 type="button"
-                className={styles.action}
+                className={`touch-target ${styles.action}`}
                 onClick={() => {
                   setMessage(null);
                   message.action?.onPress();
