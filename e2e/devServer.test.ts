@@ -10,9 +10,17 @@ test.use({ baseURL: process.env.TREKORA_DEV_APP_URL ?? 'http://localhost:5174' }
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
+// A cold development server compiles each module on its first request.
+const FIRST_OPEN_TIMEOUT_MS = 60_000;
+
 /** Waits for the page in front to finish loading, then checks it shows no error view. */
-async function expectLoaded(page: Page, heading: string | RegExp, screen: string) {
-  await expect(shown(page.getByText(heading)), screen).toBeVisible();
+async function expectLoaded(
+  page: Page,
+  heading: string | RegExp,
+  screen: string,
+  timeout?: number,
+) {
+  await expect(shown(page.getByText(heading)), screen).toBeVisible({ timeout });
   await expect(page.getByRole('progressbar'), screen).toHaveCount(0);
   await expect(page.getByRole('alert'), `${screen} shows an error view`).toHaveCount(0);
   await expect(page.getByText(/AbortError|Exception:|Cannot connect/)).toHaveCount(0);
@@ -28,13 +36,13 @@ test('every tab and every screen opens on the development server without an erro
 }) => {
   test.setTimeout(180_000);
   await page.goto('/');
-  await expectLoaded(page, 'Welcome Back', 'sign-in');
+  await expectLoaded(page, 'Welcome Back', 'sign-in', FIRST_OPEN_TIMEOUT_MS);
   await page.getByRole('textbox', { name: 'Username' }).fill('passenger');
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 
   // The five tabs.
-  await expectLoaded(page, 'What would you like to eat?', 'home tab');
+  await expectLoaded(page, 'What would you like to eat?', 'home tab', FIRST_OPEN_TIMEOUT_MS);
   const tabs: Array<[string, string | RegExp]> = [
     ['Inns', 'Inns & Restaurants'],
     ['Transport', /seats available$/],
