@@ -199,13 +199,13 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
           </IconButton>
         }
       />
-      {loading || error !== null ? (
+      {loading ? (
         <div className={styles.body}>
-          {loading ? (
-            <ProgressView color={palette.primary} />
-          ) : (
-            <ErrorView message={error ?? ''} onRetry={() => void loadShops()} />
-          )}
+          <ProgressView color={palette.primary} />
+        </div>
+      ) : error !== null ? (
+        <div className={styles.body}>
+          <ErrorView message={error} onRetry={() => void loadShops()} />
         </div>
       ) : (
         <div className={styles.body}>
