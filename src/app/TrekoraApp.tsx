@@ -35,7 +35,7 @@ export function TrekoraApp() {
             <NavigationProvider
               initialPage={<AuthGate />}
               controlsRef={stack}
-              // On the web the browser's back button closes the top page; Android's comes above.
+              // The browser's back button closes the top page; Android has its own (below).
               followHistory={!Capacitor.isNativePlatform()}
             />
           </BottomSheetHost>
