@@ -704,6 +704,13 @@ describe('backend operations', () => {
       expect(seen[0].headers.token).toBe(token ?? undefined);
     });
 
+    it('stores nothing when the sign-in is no longer wanted by the time it answers', async () => {
+      answer(apiUrl('/auth/login/'), json('{"data":{"token":"t","user":{"id":3}}}'));
+      await expect(ApiService.login('ann', 'pw', () => false)).resolves.toEqual({ id: 3 });
+      expect(localStorage.getItem('auth_token')).toBeNull();
+      expect(ApiService.headers()).not.toHaveProperty('Token');
+    });
+
     it('returns a copy of the user record', async () => {
       answer(apiUrl('/auth/login/'), json('{"data":{"user":{"id":3}}}'));
       const first = await ApiService.login('ann', 'pw');

@@ -285,7 +285,15 @@ export class ApiService {
 
   // Accounts and profile
 
-  static async login(username: string, password: string): Promise<JsonObject> {
+  /**
+   * Signs in and stores the answer's token, unless `stillWanted` says by then that the
+   * sign-in was given up (its screen was left), so that a late answer changes no session.
+   */
+  static async login(
+    username: string,
+    password: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<JsonObject> {
     const response = await ApiService.request('POST', '/auth/login/', {
       body: { username, password },
     });
@@ -296,7 +304,7 @@ export class ApiService {
     const tokenValue = firstPresent(envelope, ['token']);
     const token =
       tokenValue === undefined ? ApiService.findToken(response) : expectText(tokenValue, 'token');
-    if (token !== null) await ApiService.setToken(token);
+    if (token !== null && stillWanted()) await ApiService.setToken(token);
     return { ...user };
   }
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -110,7 +110,7 @@ describe('FoodOrderScreen', () => {
     expect(bodies).toEqual([]);
   });
 
-  it('sends the order once, as typed, with the chosen payment, even on a double tap', async () => {
+  it('sends the order once, as typed, with the chosen payment, even for taps in the same moment', async () => {
     const bodies = acceptOrders({ order_id: 88 }, 200);
     const { user } = renderCheckout({ items: [anItem({ price: 2.5 })] });
     await fillDetails(user, ' ', '+263 77');
@@ -122,7 +122,11 @@ describe('FoodOrderScreen', () => {
     );
     expect(placeButton()).toHaveTextContent('Place Order - US$7.50');
 
-    await user.dblClick(placeButton());
+    // Taps that land before React redraws the button as disabled.
+    act(() => {
+      placeButton().click();
+      placeButton().click();
+    });
     expect(screen.getByRole('progressbar').closest('button')).toBeDisabled();
 
     expect(await screen.findByText('Order Tracking')).toBeInTheDocument();

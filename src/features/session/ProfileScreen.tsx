@@ -57,16 +57,15 @@ export function ProfileScreen({
 
   async function loadProfile() {
     setLoading(true);
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const result = await ApiService.getProfile(signal);
-      if (!shown.isShown()) return;
+      const result = await ApiService.getProfile(load.signal);
+      if (!load.isCurrent()) return;
       setProfile(result);
       setLoading(false);
     } catch {
       // The view falls back to the sign-in record; no message.
-      if (!shown.isShown() || signal.aborted) return;
+      if (!load.isCurrent()) return;
       setLoading(false);
     }
   }

@@ -137,7 +137,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
       await ApiService.placeOrder(intentKey.keyFor(cartItems));
       intentKey.succeeded();
       if (!shown.isShown()) return;
-      showMessage({ text: 'Order placed!', background: palette.green });
+      showMessage({ text: 'Order placed!', background: palette.green, keepAfterClose: true });
       nav.pop();
     } catch (failure) {
       if (!shown.isShown()) return;

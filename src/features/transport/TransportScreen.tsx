@@ -135,6 +135,7 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const loadData = useCallback(async () => {
     setLoading(true);
     setError(null);
+    const load = shown.startLoad();
     // The failure reported is the first to happen, once all three requests have ended.
     const failures: unknown[] = [];
     const noteFailure = <T,>(work: Promise<T>) =>
@@ -143,11 +144,11 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
         throw reason;
       });
     const [trips, buses, stops] = await Promise.allSettled([
-      noteFailure(ApiService.getTrips(shown.signal)),
-      noteFailure(ApiService.getLiveBusPositions(shown.signal)),
-      noteFailure(ApiService.getAllStops(shown.signal)),
+      noteFailure(ApiService.getTrips(load.signal)),
+      noteFailure(ApiService.getLiveBusPositions(load.signal)),
+      noteFailure(ApiService.getAllStops(load.signal)),
     ]);
-    if (!shown.isShown()) return;
+    if (!load.isCurrent()) return;
     try {
       if (failures.length > 0) throw failures[0];
       setData({
@@ -257,7 +258,7 @@ const RouteChips = memo(function RouteChips({
           <button
             key={route}
             type="button"
-            className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+            className={`touch-target ${styles.chip}${selected ? ` ${styles.chipSelected}` : ''}`}
             aria-pressed={selected}
             onClick={() => onSelect(route)}
           >
@@ -310,13 +311,17 @@ const TripCard = memo(function TripCard({
         >
           {seats} seats available
         </span>
-        <button type="button" className={styles.foodButton} onClick={() => onFood(trip)}>
+        <button
+          type="button"
+          className={`touch-target ${styles.foodButton}`}
+          onClick={() => onFood(trip)}
+        >
           <RestaurantIcon width={16} height={16} aria-hidden />
           Food
         </button>
         <button
           type="button"
-          className={styles.bookButton}
+          className={`touch-target ${styles.bookButton}`}
           disabled={seats <= 0}
           onClick={() => onBook(trip)}
         >
