@@ -97,4 +97,30 @@ test('every tab and every screen opens on the development server without an erro
   await expectLoaded(page, 'Booking Confirmed!', 'booking confirmation');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(bottomBar(page)).toBeVisible();
+
+  // From the shop list: a shop's goods, one product and the cart.
+  await bottomBar(page).getByRole('button', { name: 'Inns' }).click();
+  await shown(page.getByRole('button', { name: /Zambezi Curios/ })).click();
+  await expectLoaded(page, /^US\$/, "a shop's products");
+  await shown(page.getByRole('button', { name: /US\$/ })).click();
+  await expectLoaded(page, 'Product Details', 'product detail');
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expectLoaded(page, /^Cart \(/, 'cart');
+  await back(page);
+  await back(page);
+  await back(page);
+
+  // The shop owner's theme editor.
+  await bottomBar(page).getByRole('button', { name: 'Profile' }).click();
+  await shown(page.getByRole('button', { name: 'Sign Out' })).click();
+  await page
+    .getByRole('dialog', { name: 'Sign Out' })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
+  await page.getByRole('textbox', { name: 'Username' }).fill('shopowner');
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await bottomBar(page).getByRole('button', { name: 'Profile' }).click();
+  await shown(page.getByRole('button', { name: 'Edit Theme Colors' })).click();
+  await expectLoaded(page, 'Readability', 'theme editor');
 });

@@ -9,7 +9,10 @@ import { InnListScreen } from '../features/food/InnListScreen';
 import { InnMenuScreen } from '../features/food/InnMenuScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { ProfileScreen } from '../features/session/ProfileScreen';
+import { CartScreen } from '../features/shops/CartScreen';
+import { ProductListScreen } from '../features/shops/ProductListScreen';
 import { ShopListScreen } from '../features/shops/ShopListScreen';
+import { ShopThemeEditorScreen } from '../features/theming/ShopThemeEditorScreen';
 import { TransportScreen } from '../features/transport/TransportScreen';
 import type { JsonValue } from '../lib/json';
 import { Trip } from '../models/trip';
@@ -115,6 +118,27 @@ const cases: Array<{
     screen: <FoodOrderTrackingScreen orderId="57" shopId={7} />,
     answers: { [`${transport}/food/kitchen/shop/7/`]: { data: [{ id: 57, total: 9 }] } },
     loaded: 'US$9',
+  },
+  {
+    name: "a shop's products",
+    screen: <ProductListScreen shopId={7} shopName="Kadoma" isGuest={false} />,
+    answers: {
+      [`${api}/shops/7/products/`]: { data: [{ id: 1, name: 'Biltong', price: 6 }] },
+      [`${api}/shops/7/`]: { data: shop },
+    },
+    loaded: 'Biltong',
+  },
+  {
+    name: 'the cart',
+    screen: <CartScreen isGuest={false} />,
+    answers: { [`${api}/cart/`]: { data: [{ id: 1, product_name: 'Biltong', quantity: 2 }] } },
+    loaded: 'Biltong',
+  },
+  {
+    name: 'the theme editor',
+    screen: <ShopThemeEditorScreen shopId={7} shopName="Kadoma" />,
+    answers: { [`${api}/shops/7/colors/`]: { data: { primary_color: '#123456' } } },
+    loaded: '#123456',
   },
 ];
 

@@ -74,14 +74,14 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
       setGuestView(true);
       return;
     }
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const lines = await ApiService.getCart(signal);
-      if (!shown.isShown() || signal.aborted) return;
+      const lines = await ApiService.getCart(load.signal);
+      if (!load.isCurrent()) return;
       setCartItems(objectsOf(lines));
       setLoading(false);
     } catch (failure) {
-      if (!shown.isShown() || signal.aborted) return;
+      if (!load.isCurrent()) return;
       // The old lines stay, so the title, the clear icon and the bottom bar may still show them.
       setLoadError(displayText(failure));
       setLoading(false);
@@ -170,7 +170,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         <span className={styles.quantityControl}>
           <button
             type="button"
-            className={`${styles.stepButton} ${styles.minus}`}
+            className={`touch-target ${styles.stepButton} ${styles.minus}`}
             aria-label={`Decrease ${name}`}
             onClick={() => decrease(line)}
           >
@@ -181,7 +181,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           </output>
           <button
             type="button"
-            className={`${styles.stepButton} ${styles.plus}`}
+            className={`touch-target ${styles.stepButton} ${styles.plus}`}
             aria-label={`Increase ${name}`}
             onClick={() => increase(line)}
           >

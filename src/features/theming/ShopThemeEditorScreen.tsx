@@ -111,14 +111,14 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   const loadColors = useCallback(async () => {
     setLoading(true);
     setError(null);
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const record = await ApiService.getShopColors(shopId, signal);
-      if (!shown.isShown() || signal.aborted) return;
+      const record = await ApiService.getShopColors(shopId, load.signal);
+      if (!load.isCurrent()) return;
       setColors({ ...record });
       setLoading(false);
     } catch (failure) {
-      if (!shown.isShown() || signal.aborted) return;
+      if (!load.isCurrent()) return;
       setError(displayText(failure));
       setLoading(false);
     }
