@@ -73,4 +73,29 @@ describe('AuthGate', () => {
     expect(served.profileToken()).toBe('tok-7');
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
   });
+
+  it('keeps the splash up until the home shell can be drawn, with nothing between them', async () => {
+    localStorage.setItem('auth_token', 'tok-7');
+    answerTabLoads({});
+    // Notes each state the page passes through: splash, shell, or something else.
+    const states: string[] = [];
+    const observer = new MutationObserver(() => {
+      const state = document.querySelector('nav[aria-label="Main"]')
+        ? 'shell'
+        : screen.queryByRole('heading', { name: 'Trekora' })
+          ? 'splash'
+          : 'other';
+      if (states.at(-1) !== state) states.push(state);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    // As at a real start, the shell's chunk has not been loaded before.
+    vi.resetModules();
+    const { AuthGate: StartingGate } = await import('./AuthGate');
+    const { renderScreen: renderStart } = await import('../test/renderScreen');
+    renderStart(<StartingGate />);
+
+    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    observer.disconnect();
+    expect(states).toEqual(['splash', 'shell']);
+  });
 });

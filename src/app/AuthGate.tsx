@@ -21,8 +21,9 @@ export function AuthGate() {
     started.current = true;
 
     async function checkAuth() {
-      // The home shell's code loads while the store is read.
-      void preloadHomeScreen();
+      // The home shell's code loads while the store is read. A chunk that fails to load is
+      // tried again when the shell is opened.
+      const homeScreenLoaded = preloadHomeScreen().catch(() => undefined);
       let loggedIn: boolean;
       try {
         loggedIn = await ApiService.isLoggedIn();
@@ -30,6 +31,9 @@ export function AuthGate() {
         // A store that cannot be read holds no session we could use.
         loggedIn = false;
       }
+      // With a session, the splash stays until the shell's code is in, so that the shell is
+      // drawn at once.
+      if (loggedIn) await homeScreenLoaded;
       if (!shown.isShown()) return;
       setChecking(false);
       if (loggedIn) nav.replace(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
