@@ -21,9 +21,6 @@ export function AuthGate() {
     started.current = true;
 
     async function checkAuth() {
-      // The home shell's code loads while the store is read. A chunk that fails to load is
-      // tried again when the shell is opened.
-      const homeScreenLoaded = preloadHomeScreen().catch(() => undefined);
       let loggedIn: boolean;
       try {
         loggedIn = await ApiService.isLoggedIn();
@@ -32,8 +29,8 @@ export function AuthGate() {
         loggedIn = false;
       }
       // With a session, the splash stays until the shell's code is in, so that the shell is
-      // drawn at once.
-      if (loggedIn) await homeScreenLoaded;
+      // drawn at once. (A chunk that fails to load is tried again by the shell.)
+      if (loggedIn) await preloadHomeScreen().catch(() => undefined);
       if (!shown.isShown()) return;
       setChecking(false);
       if (loggedIn) nav.replace(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
