@@ -74,17 +74,21 @@ describe('AuthGate', () => {
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
   });
 
-  it('keeps the splash up until the home shell can be drawn, with nothing between them', async () => {
+  it('goes from the splash straight to the home shell, whose tabs have sent their loads as it appears', async () => {
     localStorage.setItem('auth_token', 'tok-7');
     answerTabLoads({});
-    // Notes each state the page passes through: splash, shell, or something else.
+    const sent = vi.spyOn(globalThis, 'fetch');
+    // Notes each state the page passes through (splash, shell, or something else), and how
+    // many requests had gone out when the shell appeared.
     const states: string[] = [];
+    let sentWhenShown = 0;
     const observer = new MutationObserver(() => {
       const state = document.querySelector('nav[aria-label="Main"]')
         ? 'shell'
         : screen.queryByRole('heading', { name: 'Trekora' })
           ? 'splash'
           : 'other';
+      if (state === 'shell' && states.at(-1) !== 'shell') sentWhenShown = sent.mock.calls.length;
       if (states.at(-1) !== state) states.push(state);
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -97,5 +101,7 @@ describe('AuthGate', () => {
     expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
     observer.disconnect();
     expect(states).toEqual(['splash', 'shell']);
+    // One request for each list the five tabs load, the shared ones once.
+    expect(sentWhenShown).toBe(7);
   });
 });
