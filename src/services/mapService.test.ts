@@ -1,4 +1,4 @@
-import { delay, http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 
 import { server } from '../test/server';
 import { ApiService } from './apiService';
@@ -8,8 +8,8 @@ import { GEOCODE_TIMEOUT_MS, MapService, plainDecimal } from './mapService';
 const GEOCODE = `${config.mapboxOrigin}/geocoding/v5/mapbox.places/:query`;
 const FALLBACK = '-17.82520, 31.03350';
 
-function answer(body: unknown, status = 200) {
-  server.use(http.get(GEOCODE, () => HttpResponse.json(body, { status })));
+function answer(body: JsonBodyType) {
+  server.use(http.get(GEOCODE, () => HttpResponse.json(body)));
 }
 
 const place = (id: string, text: string | null) => ({ id, text });

@@ -178,7 +178,8 @@ describe('DashboardHome', () => {
   it('opens the shop list from an inn card without a shop id', async () => {
     serve({ stops: [aStop({ inn_shop_id: null, inn_name: 'Typed Inn', stop_type: 'inn' })] });
     const { user } = await renderDashboard();
-    await user.click(screen.getByRole('button', { name: /Typed Inn/ }));
+    const strip = within(screen.getByRole('region', { name: 'Food Stops Nearby' }));
+    await user.click(strip.getByRole('button', { name: /Typed Inn/ }));
     expect(await screen.findByRole('heading', { name: 'Inns & Restaurants' })).toBeInTheDocument();
   });
 
@@ -191,7 +192,8 @@ describe('DashboardHome', () => {
       http.get(`${config.apiBaseUrl}/shops/3/`, () => HttpResponse.json({ category: 'Grill' })),
     );
     const { user } = await renderDashboard();
-    await user.click(screen.getByRole('button', { name: /Halfway Inn/ }));
+    const strip = within(screen.getByRole('region', { name: 'Food Stops Nearby' }));
+    await user.click(strip.getByRole('button', { name: /Halfway Inn/ }));
     expect(await screen.findByRole('heading', { name: 'Halfway Inn' })).toBeInTheDocument();
     expect(await screen.findByText('Sadza')).toBeInTheDocument();
   });
@@ -277,7 +279,12 @@ describe('DashboardHome', () => {
     const calls = serve(sources);
     await renderDashboard();
 
-    expect(screen.queryByRole('region')).not.toBeInTheDocument();
+    for (const title of ['Food Stops Nearby', 'Upcoming Trips', 'Inns']) {
+      expect(screen.queryByRole('region', { name: title })).not.toBeInTheDocument();
+    }
+    expect(screen.getByRole('region', { name: 'Nearby Inns & Stops' })).toHaveTextContent(
+      '0 stops',
+    );
     expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Where would you like to order\?/ })).toBeVisible();
     expect(screen.getByRole('button', { name: /Food & Inns/ })).toBeVisible();

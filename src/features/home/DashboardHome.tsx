@@ -34,6 +34,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ProgressView } from '../../ui/StateViews';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
+import { MiniMapSection } from './MiniMapSection';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { ShopListScreen } from '../shops/ShopListScreen';
 import { TransportScreen } from '../transport/TransportScreen';
@@ -234,6 +235,10 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
     );
   }
 
+  function buildMiniMapSection() {
+    return <MiniMapSection nearbyInns={nearbyInns} onOpenInn={openInn} />;
+  }
+
   function buildNearbyInnsSection() {
     if (nearbyInns.length === 0) return null;
     return (
@@ -378,6 +383,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           {buildHeader()}
           {buildSearchBar()}
           {buildQuickActions()}
+          {buildMiniMapSection()}
           {buildNearbyInnsSection()}
           {buildTripsPreview()}
           {buildInnsSection()}

@@ -1,0 +1,294 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
+import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
+import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
+import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
+import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
+
+import { busSubtitle, readBusPosition, sameBusPosition, type BusPosition } from '../../lib/buses';
+import { cssColor, withAlpha } from '../../lib/colors';
+import { objectsOf, type JsonValue } from '../../lib/json';
+import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
+import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
+import { useShown } from '../../lib/useShown';
+import { MapController, meanCentre, type LatLng } from '../../map/camera';
+import { LazyMapView } from '../../map/LazyMapView';
+import { busMarker, type MapMarker } from '../../map/markers';
+import { ApiService } from '../../services/apiService';
+import { MapService } from '../../services/mapService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { useBottomSheet } from '../../ui/bottomSheet';
+import { BusSheet } from '../../ui/BusSheet';
+import { IconButton } from '../../ui/IconButton';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ProgressView } from '../../ui/StateViews';
+import styles from './LiveTrackingScreen.module.css';
+
+const REFRESH_PERIOD_MS = 15_000;
+// Room the summary card and the chip strip take over the map.
+const MAP_INSETS = { top: 64, bottom: 134 };
+
+/** A bus of the last load: its record read once, and whether the map shows it. */
+interface LiveBus {
+  bus: BusPosition;
+  onMap: boolean;
+  /** Its position when both coordinates parse; only those place the camera. */
+  parsed: LatLng | null;
+}
+
+function liveBusesOf(buses: readonly JsonValue[]): LiveBus[] {
+  return objectsOf(buses).map((record) => {
+    const onMap = hasCoordinates(record);
+    return {
+      bus: readBusPosition(record),
+      onMap,
+      parsed: onMap ? parsedPositionOf(record) : null,
+    };
+  });
+}
+
+const markerLabel = (bus: BusPosition) =>
+  `Bus ${bus.plateNumber}, ${bus.online ? 'online' : 'offline'}`;
+
+/** The last reported position of every bus, on a map or listed by online and offline. */
+export function LiveTrackingScreen() {
+  const shown = useShown();
+  const showBottomSheet = useBottomSheet();
+  const [buses, setBuses] = useState<readonly JsonValue[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [showMap, setShowMap] = useState(true);
+  const [mapController] = useState(() => new MapController());
+
+  const loadPositions = useCallback(async () => {
+    const signal = shown.signal;
+    try {
+      const result = await ApiService.getLiveBusPositions(signal);
+      if (!shown.isShown()) return;
+      setBuses(result);
+      setLoading(false);
+    } catch {
+      // Failures are silent: the last positions stay, and the next tick tries again.
+      if (!shown.isShown() || signal.aborted) return;
+      setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadPositions();
+  }, [loadPositions]);
+  usePeriodicTimer(() => void loadPositions(), REFRESH_PERIOD_MS);
+
+  const liveBuses = useMemo(() => liveBusesOf(buses), [buses]);
+  const mapBuses = useMemo(() => liveBuses.filter((live) => live.onMap), [liveBuses]);
+
+  const showBusSheet = useCallback(
+    (bus: BusPosition) => {
+      const { latitude, longitude } = bus.position;
+      void showBottomSheet(
+        () => (
+          <BusSheet bus={bus}>
+            {latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />}
+          </BusSheet>
+        ),
+        { label: bus.plateNumber || 'Bus' },
+      );
+    },
+    [showBottomSheet],
+  );
+
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      mapBuses.map(({ bus }, i) =>
+        busMarker(`bus-${i}`, bus.position, bus.color, markerLabel(bus), () => showBusSheet(bus)),
+      ),
+    [mapBuses, showBusSheet],
+  );
+
+  function buildBusCard(bus: BusPosition, index: number) {
+    return (
+      <button
+        key={index}
+        type="button"
+        className={`elevated-card-decoration ${styles.card}`}
+        onClick={() => showBusSheet(bus)}
+      >
+        <span
+          className={styles.cardIcon}
+          style={{ background: cssColor(withAlpha(bus.color, 15)), color: cssColor(bus.color) }}
+        >
+          <BusIcon width={24} height={24} aria-hidden />
+        </span>
+        <span className={styles.cardMain}>
+          <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
+        </span>
+        <span className={styles.cardSide}>
+          <span className={styles.cardBadge} style={{ background: cssColor(bus.color) }}>
+            {bus.online ? 'ONLINE' : 'OFFLINE'}
+          </span>
+          <span className={styles.cardStats}>
+            {bus.speed} km/h | {bus.batteryText}%
+          </span>
+        </span>
+      </button>
+    );
+  }
+
+  function buildListView() {
+    const online = liveBuses.filter(({ bus }) => bus.online);
+    const offline = liveBuses.filter(({ bus }) => !bus.online);
+    return (
+      <PullToRefresh onRefresh={loadPositions} className={styles.scroller} alwaysScrollable>
+        <div className={styles.list}>
+          {online.length > 0 && (
+            <section aria-label="Online buses" className={styles.group}>
+              <h2 className={styles.heading} style={{ color: cssColor(palette.green) }}>
+                Online ({online.length})
+              </h2>
+              {online.map(({ bus }, i) => buildBusCard(bus, i))}
+            </section>
+          )}
+          {offline.length > 0 && (
+            <section aria-label="Offline buses" className={styles.group}>
+              <h2 className={styles.heading} style={{ color: '#9e9e9e' }}>
+                Offline ({offline.length})
+              </h2>
+              {offline.map(({ bus }, i) => buildBusCard(bus, i))}
+            </section>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  function buildMapView() {
+    const points = mapBuses.flatMap(({ parsed }) => (parsed ? [parsed] : []));
+    // Back from the list, the map looks where the user left it.
+    const camera = mapController.camera ?? {
+      center: meanCentre(points),
+      zoom: points.length < 2 ? 12 : 9,
+    };
+    const onlineCount = mapBuses.filter(({ bus }) => bus.online).length;
+    return (
+      <div className={styles.mapView}>
+        <LazyMapView
+          className={styles.map}
+          center={camera.center}
+          zoom={camera.zoom}
+          controller={mapController}
+          markers={markers}
+          label="Map of live buses"
+          insets={MAP_INSETS}
+        />
+        <div className={`elevated-card-decoration ${styles.summary}`}>
+          <GpsIcon
+            width={20}
+            height={20}
+            aria-hidden
+            style={{ color: cssColor(palette.primary) }}
+          />
+          <span className={styles.summaryCount}>{mapBuses.length} buses</span>
+          <span className={styles.dot} aria-hidden />
+          <span className={styles.summaryOnline}>{onlineCount} online</span>
+        </div>
+        <div className={styles.strip} role="list" aria-label="Buses on the map">
+          {mapBuses.map(({ bus }, i) => (
+            <BusChip key={i} bus={bus} onTap={showBusSheet} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  let body;
+  if (loading) body = <ProgressView color={palette.primary} />;
+  else if (showMap) body = buildMapView();
+  else body = buildListView();
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        title="Live GPS Tracking"
+        background={palette.primary}
+        foreground={palette.white}
+        actions={
+          <>
+            <IconButton
+              label={showMap ? 'List View' : 'Map View'}
+              onClick={() => setShowMap((shownMap) => !shownMap)}
+            >
+              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
+            </IconButton>
+            <IconButton label="Refresh" onClick={() => void loadPositions()}>
+              <RefreshIcon aria-hidden />
+            </IconButton>
+          </>
+        }
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+/**
+ * One chip of the strip (buildBusChip). A reload brings new records for every bus, so a chip
+ * is drawn again only when what it shows has changed.
+ */
+const BusChip = memo(
+  function BusChip({ bus, onTap }: { bus: BusPosition; onTap: (bus: BusPosition) => void }) {
+    return (
+      <div role="listitem" className={styles.stripItem}>
+        <button
+          type="button"
+          className={styles.chip}
+          style={
+            bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
+          }
+          onClick={() => onTap(bus)}
+        >
+          <span className={styles.chipTitle}>
+            <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
+            <span
+              className={`ellipsis ${styles.chipPlate}`}
+              style={bus.online ? { color: cssColor(bus.color) } : undefined}
+            >
+              {bus.plateNumber}
+            </span>
+          </span>
+          <span className={styles.chipSpeed}>{bus.speed} km/h</span>
+          <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
+            {bus.online ? 'LIVE' : 'OFF'}
+          </span>
+        </button>
+      </div>
+    );
+  },
+  (before, after) => before.onTap === after.onTap && sameBusPosition(before.bus, after.bus),
+);
+
+/** The street address of a position: "Loading address..." until the map service answers. */
+function AddressBox({ position }: { position: LatLng }) {
+  const shown = useShown();
+  const [address, setAddress] = useState<string | null>(null);
+
+  useEffect(() => {
+    const signal = shown.signal;
+    void MapService.reverseGeocode(position.latitude, position.longitude, signal).then((text) => {
+      if (shown.isShown() && !signal.aborted) setAddress(text);
+    });
+  }, [position, shown]);
+
+  return (
+    <div className={styles.address}>
+      <LocationIcon
+        width={20}
+        height={20}
+        aria-hidden
+        style={{ color: cssColor(palette.primary) }}
+      />
+      <p className={styles.addressText}>{address ?? 'Loading address...'}</p>
+    </div>
+  );
+}
