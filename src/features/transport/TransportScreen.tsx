@@ -139,6 +139,7 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const [mapController] = useState(() => new MapController());
 
   const loadData = useCallback(async () => {
+    const signal = shown.signal;
     setLoading(true);
     setError(null);
     // The failure reported is the first to happen, once all three requests have ended.
@@ -149,11 +150,12 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
         throw reason;
       });
     const [trips, buses, stops] = await Promise.allSettled([
-      noteFailure(ApiService.getTrips(shown.signal)),
-      noteFailure(ApiService.getLiveBusPositions(shown.signal)),
-      noteFailure(ApiService.getAllStops(shown.signal)),
+      noteFailure(ApiService.getTrips(signal)),
+      noteFailure(ApiService.getLiveBusPositions(signal)),
+      noteFailure(ApiService.getAllStops(signal)),
     ]);
-    if (!shown.isShown()) return;
+    // A load cut short by the screen closing (or React's development remount) is dropped.
+    if (!shown.isShown() || signal.aborted) return;
     try {
       if (failures.length > 0) throw failures[0];
       setData({
