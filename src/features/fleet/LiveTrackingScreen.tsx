@@ -92,7 +92,7 @@ export function LiveTrackingScreen() {
             {latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />}
           </BusSheet>
         ),
-        { label: bus.plateNumber || 'Bus' },
+        { label: 'Bus details' },
       );
     },
     [showBottomSheet],

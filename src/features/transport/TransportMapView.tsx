@@ -90,7 +90,7 @@ export function TransportMapView({
   const zoom = points.length < 2 ? 12 : 8;
 
   function showBusPopup(bus: BusPosition) {
-    void showBottomSheet(() => <BusSheet bus={bus} />, { label: bus.plateNumber || 'Bus' });
+    void showBottomSheet(() => <BusSheet bus={bus} />, { label: 'Bus details' });
   }
 
   function showInnPopup(inn: MapInn) {
@@ -127,7 +127,7 @@ export function TransportMapView({
           </button>
         </div>
       ),
-      { label: inn.name || 'Inn' },
+      { label: 'Inn details' },
     );
   }
 
