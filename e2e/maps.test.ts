@@ -33,6 +33,10 @@ async function expectTilesDrawn(map: Locator) {
   }).toPass();
 }
 
+async function namesOf(buttons: Locator): Promise<string[]> {
+  return buttons.evaluateAll((all) => all.map((button) => button.getAttribute('aria-label') ?? ''));
+}
+
 /** The page in front; pages and tabs behind it stay mounted but hidden. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
@@ -72,12 +76,12 @@ test('a guest sees the inns on the home map and buses and inns on the transport 
   await page.getByRole('button', { name: 'Continue as Guest' }).tap();
   const miniMap = page.getByRole('region', { name: 'Nearby Inns & Stops' });
   await expect(miniMap.getByText(`${inns.length} stops`)).toBeVisible();
-  await expect(miniMap.getByRole('button', { name: /, inn$/ })).toHaveCount(
-    Math.min(20, inns.length),
-  );
-  for (const inn of inns.slice(0, 20)) {
-    await expect(miniMap.getByRole('button', { name: `${inn}, inn`, exact: true })).toBeAttached();
-  }
+  // The map draws the markers in and near its view; the strip below names every inn.
+  await expect(miniMap.getByRole('button', { name: /, inn$/ }).first()).toBeVisible();
+  const drawnInns = await namesOf(miniMap.getByRole('button', { name: /, inn$/ }));
+  expect(inns.map((inn) => `${inn}, inn`)).toEqual(expect.arrayContaining(drawnInns));
+  const foodStops = page.getByRole('region', { name: 'Food Stops Nearby' });
+  for (const inn of inns) await expect(foodStops.getByText(inn, { exact: true })).toBeAttached();
   await expectTilesDrawn(miniMap);
 
   await page
@@ -86,12 +90,14 @@ test('a guest sees the inns on the home map and buses and inns on the transport 
     .tap();
   await shown(page.getByRole('button', { name: 'Map View' })).tap();
   const map = page.getByRole('region', { name: 'Map of buses and inns' });
-  await expect(map.getByRole('button', { name: /^Bus .*, (online|offline)$/ })).toHaveCount(
-    buses.length,
-  );
-  await expect(map.getByRole('button', { name: /, inn$/ })).toHaveCount(inns.length);
-  await expectTilesDrawn(map);
   const strip = page.getByRole('list', { name: 'Buses and inns on the map' });
+  await expect(strip.getByRole('listitem')).toHaveCount(buses.length + inns.length);
+  await expect(map.getByRole('button', { name: /^Bus |, inn$/ }).first()).toBeVisible();
+  const plates = new Set(buses.map((bus) => String(bus.plate_number)));
+  for (const name of await namesOf(map.getByRole('button', { name: /^Bus / }))) {
+    expect(plates).toContain(/^Bus (.*), (online|offline)$/.exec(name)![1]);
+  }
+  await expectTilesDrawn(map);
   // The seeded timetable always has buses on the road.
   await expect(strip.getByText(/^[1-9]\d* km\/h$/).first()).toBeAttached();
 
@@ -140,6 +146,10 @@ test('a fleet administrator follows the buses live without the map moving', asyn
   );
   await expect(page.getByText(`${buses.length} buses`)).toBeVisible();
   await expectTilesDrawn(map);
+  // Out to where the whole country is in view, so that every bus is drawn.
+  for (let i = 0; i < 3; i++) await map.getByRole('button', { name: 'Zoom out' }).tap();
+  await expect(map.getByRole('button', { name: /^Bus / })).toHaveCount(buses.length);
+  await page.waitForTimeout(500);
 
   // A bus on the road moves with each report; an offline one stays where it was last seen.
   const moving = buses.find((bus) => bus.is_online === true && Number(bus.speed_kmh) > 0);
@@ -162,19 +172,14 @@ test('a fleet administrator follows the buses live without the map moving', asyn
     paneBefore,
   );
 
-  // The sheet names the place, from the dev backend's reverse geocoding.
-  const strip = page.getByRole('list', { name: 'Buses on the map' });
-  await strip
-    .getByRole('button')
-    .filter({ hasText: String(moving!.plate_number) })
-    .tap();
+  // The list names every bus; a bus's sheet names its place, from the dev backend's
+  // reverse geocoding.
+  await page.getByRole('button', { name: 'List View' }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${moving!.plate_number}`) }).tap();
   const sheet = page.getByRole('dialog', { name: 'Bus details' });
   await expect(sheet.getByRole('heading', { name: String(moving!.plate_number) })).toBeVisible();
   await expect(sheet.getByText(/Zimbabwe$/)).toBeVisible();
   await closeSheet(page);
-
-  // The same buses as a list, online ones first.
-  await page.getByRole('button', { name: 'List View' }).tap();
   await expect(page.getByRole('heading', { name: /^Online \(\d+\)$/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Offline \(\d+\)$/ })).toBeAttached();
 });

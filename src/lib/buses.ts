@@ -2,7 +2,7 @@ import { FleetColors } from '../models/trip';
 import type { Argb } from './colors';
 import { roundHalfAwayFromZero } from './format';
 import type { LatLng } from '../map/camera';
-import { firstPresent, readReal, readText, textOf, type JsonObject } from './json';
+import { textOf, toReal, type JsonObject, type JsonValue } from './json';
 import { positionOf } from './stops';
 
 export const OFFLINE_GREY: Argb = 0xff9e9e9e;
@@ -28,22 +28,47 @@ export interface BusPosition {
   position: LatLng;
 }
 
+// A live map colours hundreds of buses of a handful of fleets at every refresh.
+const fleetColours = new Map<string | null, Argb>();
+
+function fleetColour(fleet: string | null): Argb {
+  let colour = fleetColours.get(fleet);
+  if (colour === undefined) {
+    colour = FleetColors.forFleet(fleet);
+    fleetColours.set(fleet, colour);
+  }
+  return colour;
+}
+
+/** A field's value; a missing key and null are alike. */
+function field(record: JsonObject, key: string): JsonValue | undefined {
+  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+// Read field by field rather than through key lists: a live map reads hundreds of these at
+// every refresh.
 export function readBusPosition(record: JsonObject): BusPosition {
-  const fleetValue = firstPresent(record, ['fleet']);
+  const fleetValue = field(record, 'fleet');
   const fleet = fleetValue === undefined ? null : textOf(fleetValue);
   const online = record.is_online === true;
+  const batteryValue = field(record, 'battery_level');
   return {
-    plateNumber: readText(record, ['plate_number'], ''),
-    busName: readText(record, ['bus_name'], ''),
+    plateNumber: textOr(field(record, 'plate_number'), ''),
+    busName: textOr(field(record, 'bus_name'), ''),
     fleet,
     online,
-    color: online ? FleetColors.forFleet(fleet) : OFFLINE_GREY,
-    speed: roundHalfAwayFromZero(readReal(record, ['speed_kmh'])),
-    batteryText: readText(record, ['battery_level'], '0'),
-    battery: readReal(record, ['battery_level']),
-    bearing: roundHalfAwayFromZero(readReal(record, ['bearing'])),
+    color: online ? fleetColour(fleet) : OFFLINE_GREY,
+    speed: roundHalfAwayFromZero(toReal(field(record, 'speed_kmh'))),
+    batteryText: textOr(batteryValue, '0'),
+    battery: toReal(batteryValue),
+    bearing: roundHalfAwayFromZero(toReal(field(record, 'bearing'))),
     position: positionOf(record),
   };
+}
+
+function textOr(value: JsonValue | undefined, fallback: string): string {
+  return value === undefined ? fallback : textOf(value);
 }
 
 /** Whether two readings show the same; a new load brings new records for unchanged buses. */

@@ -13,6 +13,9 @@ export function hasCoordinates(record: JsonObject): boolean {
 
 /** A coordinate's text form read as a real number; null when absent or when it does not parse. */
 function coordinateOf(record: JsonObject, key: string): number | null {
+  const value = record[key];
+  // Most positions arrive as plain numbers; a live map reads hundreds at every refresh.
+  if (typeof value === 'number') return value;
   return parseReal(textOf(firstPresent(record, [key])));
 }
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { markerOffset, offsetFor, tilesShown, tileUnder } from '../test/mapProbe';
+import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../test/mapProbe';
 import { MapController, type Camera, type LatLng } from './camera';
 import { LazyMapView } from './LazyMapView';
 import { busMarker, type MapMarker } from './markers';
@@ -20,7 +20,7 @@ function marker(
   return { ...busMarker(key, position, 0xff1565c0, `Bus ${key}`, onTap), ...overrides };
 }
 
-function renderMap(props: Partial<MapViewProps> = {}) {
+async function renderMap(props: Partial<MapViewProps> = {}) {
   const all: MapViewProps = {
     center: CAMERA.center,
     zoom: CAMERA.zoom,
@@ -28,8 +28,10 @@ function renderMap(props: Partial<MapViewProps> = {}) {
     ...props,
   };
   const result = render(<LazyMapView {...all} />);
+  await mapLoaded();
   return {
     ...result,
+    user: userEvent.setup(),
     update: (next: Partial<MapViewProps>) => result.rerender(<LazyMapView {...all} {...next} />),
   };
 }
@@ -38,7 +40,9 @@ describe('MapView', () => {
   it('draws each marker as a named button at its place and runs the latest tap handler', async () => {
     const first = vi.fn();
     const latest = vi.fn();
-    const { update } = renderMap({ markers: [marker('A', HARARE, first), marker('B', KADOMA)] });
+    const { update } = await renderMap({
+      markers: [marker('A', HARARE, first), marker('B', KADOMA)],
+    });
     const a = await screen.findByRole('button', { name: 'Bus A' });
     expect(markerOffset(a)).toEqual(offsetFor(HARARE, CAMERA));
     expect(markerOffset(screen.getByRole('button', { name: 'Bus B' }))).toEqual(
@@ -52,7 +56,7 @@ describe('MapView', () => {
   });
 
   it('moves, renames and removes markers in place as the list changes', async () => {
-    const { update } = renderMap({ markers: [marker('A', HARARE), marker('B', KADOMA)] });
+    const { update } = await renderMap({ markers: [marker('A', HARARE), marker('B', KADOMA)] });
     const a = await screen.findByRole('button', { name: 'Bus A' });
 
     update({ markers: [marker('A', KADOMA, undefined, { label: 'Bus A, offline' })] });
@@ -65,7 +69,7 @@ describe('MapView', () => {
 
   it('draws markers of a higher tier above those of a lower one', async () => {
     // The bus lies further south, where Leaflet would otherwise draw it on top.
-    renderMap({
+    await renderMap({
       markers: [marker('low', KADOMA), marker('high', HARARE, undefined, { tier: 1 })],
     });
     const low = await screen.findByRole('button', { name: 'Bus low' });
@@ -73,10 +77,28 @@ describe('MapView', () => {
     expect(Number(high.style.zIndex)).toBeGreaterThan(Number(low.style.zIndex));
   });
 
+  it('draws only the markers in or near its view, and more as the view grows', async () => {
+    // jsdom lays nothing out; a map of 400 by 400 pixels, at zoom 8 about two degrees across.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    try {
+      const far = { latitude: CAMERA.center.latitude, longitude: CAMERA.center.longitude + 5 };
+      const { user } = await renderMap({ markers: [marker('near', KADOMA), marker('far', far)] });
+      expect(screen.getByRole('button', { name: 'Bus near' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Bus far' })).not.toBeInTheDocument();
+
+      await user.click(screen.getByRole('button', { name: 'Zoom out' }));
+      await user.click(screen.getByRole('button', { name: 'Zoom out' }));
+      expect(await screen.findByRole('button', { name: 'Bus far' })).toBeInTheDocument();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('tells its controller the camera, also after the map has closed', async () => {
     const controller = new MapController();
     expect(controller.camera).toBeNull();
-    const { unmount } = renderMap({ controller });
+    const { unmount } = await renderMap({ controller });
     await waitFor(() => expect(controller.camera).toEqual(CAMERA));
     unmount();
     expect(controller.camera).toEqual(CAMERA);
@@ -87,8 +109,7 @@ describe('MapView', () => {
     [19, 19],
     [21, 19],
   ])('at zoom %i shows the level-%i tiles in their @2x form', async (zoom, tileZoom) => {
-    renderMap({ zoom });
-    await screen.findByRole('button', { name: 'Zoom in' });
+    await renderMap({ zoom });
     const map = screen.getByRole('region', { name: 'Test map' });
     await waitFor(() =>
       expect(tilesShown(map)).toEqual([tileUnder({ center: CAMERA.center, zoom }, tileZoom)]),
@@ -99,16 +120,15 @@ describe('MapView', () => {
   });
 
   it('keeps the names of its zoom buttons and its attribution', async () => {
-    renderMap();
-    expect(await screen.findByRole('button', { name: 'Zoom in' })).toBeInTheDocument();
+    await renderMap();
     const map = screen.getByRole('region', { name: 'Test map' });
+    expect(within(map).getByRole('button', { name: 'Zoom in' })).toBeInTheDocument();
     expect(within(map).getByRole('button', { name: 'Zoom out' })).toBeInTheDocument();
     expect(within(map).getByRole('link', { name: 'Leaflet' })).toHaveAttribute('target', '_blank');
   });
 
   it('draws a line through its points in its colour and width', async () => {
-    renderMap({ polyline: { points: [HARARE, KADOMA], color: 0xff0d47a1, width: 4 } });
-    await screen.findByRole('button', { name: 'Zoom in' });
+    await renderMap({ polyline: { points: [HARARE, KADOMA], color: 0xff0d47a1, width: 4 } });
     const map = screen.getByRole('region', { name: 'Test map' });
     await waitFor(() => expect(map.querySelector('path')).not.toBeNull());
     const path = map.querySelector('path')!;

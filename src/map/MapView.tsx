@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
-import { Icon, Marker as LeafletMarker } from 'leaflet';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { DomUtil, Icon, Marker as LeafletMarker, type Point } from 'leaflet';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { cssColor, type Argb } from '../lib/colors';
@@ -44,17 +44,17 @@ const ATTRIBUTION =
 
 const toLeaflet = ({ latitude, longitude }: LatLng): [number, number] => [latitude, longitude];
 
-/** A marker drawn as a real button, named by its label. */
+/** A marker drawn as a real button, named by its label; it takes the latest look it is given. */
 class ButtonIcon extends Icon<{ className: string }> {
-  private readonly look: MapMarker;
+  private readonly look: () => MapMarker;
 
-  constructor(look: MapMarker) {
+  constructor(look: () => MapMarker) {
     super({ className: styles.marker });
     this.look = look;
   }
 
   override createIcon(): HTMLElement {
-    const { size, html, label } = this.look;
+    const { size, html, label, tier = 0 } = this.look();
     const button = document.createElement('button');
     button.type = 'button';
     button.className = `leaflet-marker-icon ${styles.marker}`;
@@ -63,25 +63,60 @@ class ButtonIcon extends Icon<{ className: string }> {
     button.style.height = `${size}px`;
     button.style.marginLeft = `${-size / 2}px`;
     button.style.marginTop = `${-size / 2}px`;
+    button.style.zIndex = String(tier);
     button.innerHTML = html;
     return button;
   }
 }
 
-interface Placed {
-  marker: MapMarker;
-  layer: LeafletMarker;
+/**
+ * A marker placed with a plain 2D translation. Leaflet's own translate3d gives every marker a
+ * compositing layer, and hundreds of layers cost more per frame than the markers themselves;
+ * it also restacks each marker by latitude on every move, where tiers are enough here.
+ */
+class ButtonMarker extends LeafletMarker {
+  _setPos(pos: Point): void {
+    const icon = this.getElement();
+    if (!icon) return;
+    DomUtil.setPosition(icon, pos);
+    icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+  }
 }
 
-const TIER_STEP = 1_000_000;
+interface Placed {
+  marker: MapMarker;
+  layer: ButtonMarker;
+}
+
+// Markers this far beyond the view (in view sizes) are drawn too, so a short drag finds them.
+const VIEW_MARGIN = 0.2;
 
 /**
  * The markers as Leaflet layers, kept across updates: a new list moves the markers whose
- * position changed and redraws only those whose look changed.
+ * position changed and redraws only those whose look changed. Only the markers in or near the
+ * view are in the page, so a map of hundreds of buses redraws a few dozen.
  */
 function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
   const map = useMap();
   const placed = useRef(new Map<string, Placed>());
+
+  // Puts the markers in or near the view on the map, and takes the others off.
+  const showInView = useCallback(() => {
+    const size = map.getSize();
+    // A map that is not laid out (a hidden tab) cannot tell what is in view: all are drawn.
+    const area = size.x > 0 && size.y > 0 ? map.getBounds().pad(VIEW_MARGIN) : null;
+    const [south, west, north, east] = area
+      ? [area.getSouth(), area.getWest(), area.getNorth(), area.getEast()]
+      : [-Infinity, -Infinity, Infinity, Infinity];
+    for (const { marker, layer } of placed.current.values()) {
+      const { latitude, longitude } = marker.position;
+      const inView =
+        latitude >= south && latitude <= north && longitude >= west && longitude <= east;
+      const shown = map.hasLayer(layer);
+      if (inView && !shown) layer.setLatLng(toLeaflet(marker.position)).addTo(map);
+      else if (!inView && shown) layer.remove();
+    }
+  }, [map]);
 
   useLayoutEffect(() => {
     const current = placed.current;
@@ -90,33 +125,37 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       seen.add(marker.key);
       const entry = current.get(marker.key);
       if (!entry) {
-        const layer = new LeafletMarker(toLeaflet(marker.position), {
-          icon: new ButtonIcon(marker),
-          zIndexOffset: (marker.tier ?? 0) * TIER_STEP,
-          autoPanOnFocus: false,
-        });
-        const created: Placed = { marker, layer };
-        // Reads the entry at tap time, so the latest handler runs.
-        layer.on('click', () => created.marker.onTap());
-        layer.addTo(map);
+        // The icon and the tap read the entry when they need it, so they see the latest marker.
+        const created: Placed = {
+          marker,
+          layer: new ButtonMarker(toLeaflet(marker.position), {
+            icon: new ButtonIcon(() => created.marker),
+            autoPanOnFocus: false,
+          }),
+        };
+        created.layer.on('click', () => created.marker.onTap());
         current.set(marker.key, created);
         continue;
       }
       const before = entry.marker;
       entry.marker = marker;
+      // A marker off the map takes its position and look when it is put back on.
+      const icon = entry.layer.getElement();
+      if (!icon) continue;
       if (
         before.position.latitude !== marker.position.latitude ||
         before.position.longitude !== marker.position.longitude
       ) {
         entry.layer.setLatLng(toLeaflet(marker.position));
       }
-      if (before.html !== marker.html || before.size !== marker.size) {
-        entry.layer.setIcon(new ButtonIcon(marker));
+      if (
+        before.html !== marker.html ||
+        before.size !== marker.size ||
+        (before.tier ?? 0) !== (marker.tier ?? 0)
+      ) {
+        entry.layer.setIcon(new ButtonIcon(() => entry.marker));
       } else if (before.label !== marker.label) {
-        entry.layer.getElement()?.setAttribute('aria-label', marker.label);
-      }
-      if ((before.tier ?? 0) !== (marker.tier ?? 0)) {
-        entry.layer.setZIndexOffset((marker.tier ?? 0) * TIER_STEP);
+        icon.setAttribute('aria-label', marker.label);
       }
     }
     for (const [key, entry] of current) {
@@ -124,15 +163,18 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       entry.layer.remove();
       current.delete(key);
     }
-  }, [map, markers]);
+    showInView();
+  }, [map, markers, showInView]);
 
   useEffect(() => {
     const current = placed.current;
+    map.on('moveend resize', showInView);
     return () => {
+      map.off('moveend resize', showInView);
       for (const entry of current.values()) entry.layer.remove();
       current.clear();
     };
-  }, [map]);
+  }, [map, showInView]);
 
   return null;
 }

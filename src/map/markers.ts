@@ -66,6 +66,22 @@ export function markerHtml({
 }
 
 const BUS_MARKER_SIZE = 44;
+// A live map redraws hundreds of buses in a handful of colours.
+const busMarkerHtml = new Map<Argb, string>();
+
+function busMarkerLook(color: Argb): string {
+  const html = markerHtml({
+    size: BUS_MARKER_SIZE,
+    radius: BUS_MARKER_SIZE / 2,
+    fill: color,
+    shadowAlpha: 60,
+    shadowBlur: 6,
+    icon: navigationIcon,
+    iconSize: 22,
+  });
+  busMarkerHtml.set(color, html);
+  return html;
+}
 
 /** A bus: a circle in its status colour holding an arrow that always points north. */
 export function busMarker(
@@ -79,15 +95,7 @@ export function busMarker(
     key,
     position,
     size: BUS_MARKER_SIZE,
-    html: markerHtml({
-      size: BUS_MARKER_SIZE,
-      radius: BUS_MARKER_SIZE / 2,
-      fill: color,
-      shadowAlpha: 60,
-      shadowBlur: 6,
-      icon: navigationIcon,
-      iconSize: 22,
-    }),
+    html: busMarkerHtml.get(color) ?? busMarkerLook(color),
     label,
     onTap,
   };

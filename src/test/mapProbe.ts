@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react';
 import { CRS, latLng } from 'leaflet';
 
 import type { Camera, LatLng } from '../map/camera';
@@ -33,4 +34,9 @@ export function tilesShown(element: HTMLElement): string[] {
 export function tileUnder(camera: Camera, tileZoom = camera.zoom): string {
   const point = worldPixel(camera.center, tileZoom).divideBy(256).floor();
   return `${tileZoom}/${point.x}/${point.y}`;
+}
+
+/** Waits for a map to be drawn; the first one also waits for the map's code to load. */
+export function mapLoaded(): Promise<HTMLElement> {
+  return screen.findByRole('button', { name: 'Zoom in' }, { timeout: 5000 });
 }

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../lib/json';
 import { DEFAULT_CENTER, type Camera, type LatLng } from '../../map/camera';
 import { config } from '../../services/config';
-import { markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
+import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { LiveTrackingScreen } from './LiveTrackingScreen';
@@ -65,7 +65,7 @@ const position = (bus: JsonObject): LatLng => ({
 });
 
 async function mapShown() {
-  await screen.findByRole('button', { name: 'Zoom in' });
+  await mapLoaded();
 }
 
 describe('LiveTrackingScreen', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
@@ -8,11 +8,11 @@ import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
 import { busSubtitle, readBusPosition, sameBusPosition, type BusPosition } from '../../lib/buses';
 import { cssColor, withAlpha } from '../../lib/colors';
-import { objectsOf, type JsonValue } from '../../lib/json';
+import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
 import { useShown } from '../../lib/useShown';
-import { MapController, meanCentre, type LatLng } from '../../map/camera';
+import { MapController, meanCentre, type Camera, type LatLng } from '../../map/camera';
 import { LazyMapView } from '../../map/LazyMapView';
 import { busMarker, type MapMarker } from '../../map/markers';
 import { ApiService } from '../../services/apiService';
@@ -30,23 +30,25 @@ const REFRESH_PERIOD_MS = 15_000;
 // Room the summary card and the chip strip take over the map.
 const MAP_INSETS = { top: 64, bottom: 134 };
 
-/** A bus of the last load: its record read once, and whether the map shows it. */
+/** A bus of the last load: its record, read once, and whether the map shows it. */
 interface LiveBus {
+  record: JsonObject;
   bus: BusPosition;
   onMap: boolean;
-  /** Its position when both coordinates parse; only those place the camera. */
-  parsed: LatLng | null;
 }
 
 function liveBusesOf(buses: readonly JsonValue[]): LiveBus[] {
-  return objectsOf(buses).map((record) => {
-    const onMap = hasCoordinates(record);
-    return {
-      bus: readBusPosition(record),
-      onMap,
-      parsed: onMap ? parsedPositionOf(record) : null,
-    };
-  });
+  return objectsOf(buses).map((record) => ({
+    record,
+    bus: readBusPosition(record),
+    onMap: hasCoordinates(record),
+  }));
+}
+
+/** The camera a new map starts with: on the buses whose coordinates parse. */
+function initialCamera(mapBuses: readonly LiveBus[]): Camera {
+  const points = mapBuses.flatMap(({ record }) => parsedPositionOf(record) ?? []);
+  return { center: meanCentre(points), zoom: points.length < 2 ? 12 : 9 };
 }
 
 const markerLabel = (bus: BusPosition) =>
@@ -164,12 +166,8 @@ export function LiveTrackingScreen() {
   }
 
   function buildMapView() {
-    const points = mapBuses.flatMap(({ parsed }) => (parsed ? [parsed] : []));
     // Back from the list, the map looks where the user left it.
-    const camera = mapController.camera ?? {
-      center: meanCentre(points),
-      zoom: points.length < 2 ? 12 : 9,
-    };
+    const camera = mapController.camera ?? initialCamera(mapBuses);
     const onlineCount = mapBuses.filter(({ bus }) => bus.online).length;
     return (
       <div className={styles.mapView}>
@@ -193,11 +191,7 @@ export function LiveTrackingScreen() {
           <span className={styles.dot} aria-hidden />
           <span className={styles.summaryOnline}>{onlineCount} online</span>
         </div>
-        <div className={styles.strip} role="list" aria-label="Buses on the map">
-          {mapBuses.map(({ bus }, i) => (
-            <BusChip key={i} bus={bus} onTap={showBusSheet} />
-          ))}
-        </div>
+        <BusChipStrip buses={mapBuses} onTap={showBusSheet} />
       </div>
     );
   }
@@ -232,6 +226,77 @@ export function LiveTrackingScreen() {
   );
 }
 
+const CHIP_PITCH = 158; // 150 wide, 8 apart
+const STRIP_PADDING = 12;
+const OVERSCAN = 2;
+// Drawn while the strip has no width yet (no layout at all).
+const FIRST_CHUNK = 12;
+
+/**
+ * The strip of bus chips, of which only those in and next to its view are in the page: with
+ * hundreds of buses a refresh then redraws a handful of chips. Every chip has the same width,
+ * so the strip keeps its full scroll width.
+ */
+function BusChipStrip({
+  buses,
+  onTap,
+}: {
+  buses: readonly LiveBus[];
+  onTap: (bus: BusPosition) => void;
+}) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ left: 0, width: 0 });
+
+  useLayoutEffect(() => {
+    const strip = stripRef.current!;
+    const measure = () =>
+      setView((previous) =>
+        previous.left === strip.scrollLeft && previous.width === strip.clientWidth
+          ? previous
+          : { left: strip.scrollLeft, width: strip.clientWidth },
+      );
+    measure();
+    strip.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(strip);
+    return () => {
+      strip.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const count = buses.length;
+  let start = 0;
+  let end = Math.min(count, FIRST_CHUNK);
+  if (view.width > 0) {
+    start = Math.max(0, Math.floor((view.left - STRIP_PADDING) / CHIP_PITCH) - OVERSCAN);
+    end = Math.min(count, Math.ceil((view.left + view.width) / CHIP_PITCH) + OVERSCAN);
+  }
+
+  return (
+    <div ref={stripRef} className={styles.strip} role="list" aria-label="Buses on the map">
+      <div
+        className={styles.stripTrack}
+        style={{ width: Math.max(0, count * CHIP_PITCH - 8) + 2 * STRIP_PADDING }}
+      >
+        {buses.slice(start, end).map(({ bus }, i) => (
+          <div
+            // Keyed by position: a refresh fills the same chips with the new records.
+            key={start + i}
+            role="listitem"
+            className={styles.stripItem}
+            style={{ left: STRIP_PADDING + (start + i) * CHIP_PITCH }}
+            aria-posinset={start + i + 1}
+            aria-setsize={count}
+          >
+            <BusChip bus={bus} onTap={onTap} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /**
  * One chip of the strip (buildBusChip). A reload brings new records for every bus, so a chip
  * is drawn again only when what it shows has changed.
@@ -239,30 +304,28 @@ export function LiveTrackingScreen() {
 const BusChip = memo(
   function BusChip({ bus, onTap }: { bus: BusPosition; onTap: (bus: BusPosition) => void }) {
     return (
-      <div role="listitem" className={styles.stripItem}>
-        <button
-          type="button"
-          className={styles.chip}
-          style={
-            bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
-          }
-          onClick={() => onTap(bus)}
-        >
-          <span className={styles.chipTitle}>
-            <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
-            <span
-              className={`ellipsis ${styles.chipPlate}`}
-              style={bus.online ? { color: cssColor(bus.color) } : undefined}
-            >
-              {bus.plateNumber}
-            </span>
+      <button
+        type="button"
+        className={styles.chip}
+        style={
+          bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
+        }
+        onClick={() => onTap(bus)}
+      >
+        <span className={styles.chipTitle}>
+          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
+          <span
+            className={`ellipsis ${styles.chipPlate}`}
+            style={bus.online ? { color: cssColor(bus.color) } : undefined}
+          >
+            {bus.plateNumber}
           </span>
-          <span className={styles.chipSpeed}>{bus.speed} km/h</span>
-          <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
-            {bus.online ? 'LIVE' : 'OFF'}
-          </span>
-        </button>
-      </div>
+        </span>
+        <span className={styles.chipSpeed}>{bus.speed} km/h</span>
+        <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
+          {bus.online ? 'LIVE' : 'OFF'}
+        </span>
+      </button>
     );
   },
   (before, after) => before.onTap === after.onTap && sameBusPosition(before.bus, after.bus),

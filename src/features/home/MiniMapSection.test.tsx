@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../lib/json';
 import { DEFAULT_CENTER, meanCentre, type LatLng } from '../../map/camera';
 import { config } from '../../services/config';
-import { markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
+import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { DashboardHome } from './DashboardHome';
@@ -26,7 +26,7 @@ async function renderWithStops(stops: JsonObject[]) {
     http.get(`${config.transportBaseUrl}/trips/`, () => HttpResponse.json({ data: [] })),
   );
   const result = renderScreen(<DashboardHome isGuest />);
-  await screen.findByRole('button', { name: 'Zoom in' });
+  await mapLoaded();
   return result;
 }
 

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../lib/json';
 import { DEFAULT_CENTER, type Camera, type LatLng } from '../../map/camera';
 import { config } from '../../services/config';
-import { markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
+import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { TransportScreen } from './TransportScreen';
@@ -55,7 +55,7 @@ async function openMap(data: { buses?: JsonObject[]; stops?: JsonObject[] }) {
   const result = renderScreen(<TransportScreen isGuest />);
   await screen.findByText('No trips found');
   await result.user.click(screen.getByRole('button', { name: 'Map View' }));
-  await screen.findByRole('button', { name: 'Zoom in' });
+  await mapLoaded();
   return result;
 }
 
