@@ -1,5 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import { DomUtil, Icon, Marker as LeafletMarker, type Point } from 'leaflet';
+import { Icon, Marker as LeafletMarker } from 'leaflet';
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
@@ -54,7 +54,7 @@ class ButtonIcon extends Icon<{ className: string }> {
   }
 
   override createIcon(): HTMLElement {
-    const { size, html, label, tier = 0 } = this.look();
+    const { size, html, label } = this.look();
     const button = document.createElement('button');
     button.type = 'button';
     button.className = `leaflet-marker-icon ${styles.marker}`;
@@ -63,30 +63,18 @@ class ButtonIcon extends Icon<{ className: string }> {
     button.style.height = `${size}px`;
     button.style.marginLeft = `${-size / 2}px`;
     button.style.marginTop = `${-size / 2}px`;
-    button.style.zIndex = String(tier);
     button.innerHTML = html;
     return button;
   }
 }
 
-/**
- * A marker placed with a plain 2D translation. Leaflet's own translate3d gives every marker a
- * compositing layer, and hundreds of layers cost more per frame than the markers themselves;
- * it also restacks each marker by latitude on every move, where tiers are enough here.
- */
-class ButtonMarker extends LeafletMarker {
-  _setPos(pos: Point): void {
-    const icon = this.getElement();
-    if (!icon) return;
-    DomUtil.setPosition(icon, pos);
-    icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
-  }
-}
-
 interface Placed {
   marker: MapMarker;
-  layer: ButtonMarker;
+  layer: LeafletMarker;
 }
+
+// Leaflet stacks markers by latitude; a higher tier lies above all of a lower one.
+const TIER_STEP = 1_000_000;
 
 // Markers this far beyond the view (in view sizes) are drawn too, so a short drag finds them.
 const VIEW_MARGIN = 0.2;
@@ -128,8 +116,9 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
         // The icon and the tap read the entry when they need it, so they see the latest marker.
         const created: Placed = {
           marker,
-          layer: new ButtonMarker(toLeaflet(marker.position), {
+          layer: new LeafletMarker(toLeaflet(marker.position), {
             icon: new ButtonIcon(() => created.marker),
+            zIndexOffset: (marker.tier ?? 0) * TIER_STEP,
             autoPanOnFocus: false,
           }),
         };
@@ -139,6 +128,9 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       }
       const before = entry.marker;
       entry.marker = marker;
+      if ((before.tier ?? 0) !== (marker.tier ?? 0)) {
+        entry.layer.setZIndexOffset((marker.tier ?? 0) * TIER_STEP);
+      }
       // A marker off the map takes its position and look when it is put back on.
       const icon = entry.layer.getElement();
       if (!icon) continue;
@@ -148,11 +140,7 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       ) {
         entry.layer.setLatLng(toLeaflet(marker.position));
       }
-      if (
-        before.html !== marker.html ||
-        before.size !== marker.size ||
-        (before.tier ?? 0) !== (marker.tier ?? 0)
-      ) {
+      if (before.html !== marker.html || before.size !== marker.size) {
         entry.layer.setIcon(new ButtonIcon(() => entry.marker));
       } else if (before.label !== marker.label) {
         icon.setAttribute('aria-label', marker.label);
