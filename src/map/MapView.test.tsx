@@ -4,20 +4,23 @@ import userEvent from '@testing-library/user-event';
 import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../test/mapProbe';
 import { MapController, type Camera, type LatLng } from './camera';
 import { LazyMapView } from './LazyMapView';
-import { busMarker, type MapMarker } from './markers';
+import { markerHtml, navigationIcon, type MapMarker } from './markers';
 import type { MapViewProps } from './MapView';
 
 const HARARE: LatLng = { latitude: -17.8252, longitude: 31.0335 };
 const KADOMA: LatLng = { latitude: -18.342, longitude: 29.912 };
 const CAMERA: Camera = { center: { latitude: -18, longitude: 30.5 }, zoom: 8 };
 
+const LOOK = { size: 44, radius: 22, shadowAlpha: 60, shadowBlur: 6, icon: navigationIcon };
+
 function marker(
   key: string,
   position: LatLng,
   onTap = () => {},
   overrides: Partial<MapMarker> = {},
-) {
-  return { ...busMarker(key, position, 0xff1565c0, `Bus ${key}`, onTap), ...overrides };
+): MapMarker {
+  const html = markerHtml({ ...LOOK, fill: 0xff1565c0, iconSize: 22 });
+  return { key, position, size: 44, html, label: `Bus ${key}`, onTap, ...overrides };
 }
 
 async function renderMap(props: Partial<MapViewProps> = {}) {

@@ -227,6 +227,8 @@ export default function MapView({
         dragging
         keyboard
       >
+        {/* The tiles' User-Agent names the app on Android (capacitor.config.ts); a web page
+            cannot set that header. */}
         <TileLayer
           url={mapboxTileUrlTemplate}
           tileSize={256}

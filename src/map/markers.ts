@@ -1,6 +1,7 @@
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import restaurantSvg from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw';
 
+import type { BusPosition } from '../lib/buses';
 import { cssColor, type Argb } from '../lib/colors';
 import type { LatLng } from './camera';
 
@@ -83,20 +84,17 @@ function busMarkerLook(color: Argb): string {
   return html;
 }
 
-/** A bus: a circle in its status colour holding an arrow that always points north. */
-export function busMarker(
-  key: string,
-  position: LatLng,
-  color: Argb,
-  label: string,
-  onTap: () => void,
-): MapMarker {
+/**
+ * A bus: a circle in its status colour holding an arrow that always points north, named by
+ * its plate and whether it is online.
+ */
+export function busMarker(key: string, bus: BusPosition, onTap: () => void): MapMarker {
   return {
     key,
-    position,
+    position: bus.position,
     size: BUS_MARKER_SIZE,
-    html: busMarkerHtml.get(color) ?? busMarkerLook(color),
-    label,
+    html: busMarkerHtml.get(bus.color) ?? busMarkerLook(bus.color),
+    label: `Bus ${bus.plateNumber}, ${bus.online ? 'online' : 'offline'}`,
     onTap,
   };
 }

@@ -51,9 +51,6 @@ function initialCamera(mapBuses: readonly LiveBus[]): Camera {
   return { center: meanCentre(points), zoom: points.length < 2 ? 12 : 9 };
 }
 
-const markerLabel = (bus: BusPosition) =>
-  `Bus ${bus.plateNumber}, ${bus.online ? 'online' : 'offline'}`;
-
 /** The last reported position of every bus, on a map or listed by online and offline. */
 export function LiveTrackingScreen() {
   const shown = useShown();
@@ -101,10 +98,7 @@ export function LiveTrackingScreen() {
   );
 
   const markers = useMemo<MapMarker[]>(
-    () =>
-      mapBuses.map(({ bus }, i) =>
-        busMarker(`bus-${i}`, bus.position, bus.color, markerLabel(bus), () => showBusSheet(bus)),
-      ),
+    () => mapBuses.map(({ bus }, i) => busMarker(`bus-${i}`, bus, () => showBusSheet(bus))),
     [mapBuses, showBusSheet],
   );
 

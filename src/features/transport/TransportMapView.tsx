@@ -25,6 +25,15 @@ import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
 import styles from './TransportMapView.module.css';
 
 const INN_MARKER_SIZE = 36;
+const INN_MARKER_HTML = markerHtml({
+  size: INN_MARKER_SIZE,
+  radius: 8,
+  fill: palette.green,
+  shadowAlpha: 40,
+  shadowBlur: 4,
+  icon: restaurantIcon,
+  iconSize: 18,
+});
 // Room the summary bar and the chip strip take over the map.
 const MAP_INSETS = { top: 64, bottom: 154 };
 
@@ -131,39 +140,18 @@ export function TransportMapView({
     );
   }
 
-  const markers = useMemo<MapMarker[]>(
-    () => [
-      ...mapBuses.map(({ bus }, i) =>
-        busMarker(
-          `bus-${i}`,
-          bus.position,
-          bus.color,
-          `Bus ${bus.plateNumber}, ${bus.online ? 'online' : 'offline'}`,
-          () => showBusPopup(bus),
-        ),
-      ),
-      ...mapInns.map((inn, i) => ({
-        key: `inn-${i}`,
-        position: positionOf(inn.record),
-        size: INN_MARKER_SIZE,
-        html: markerHtml({
-          size: INN_MARKER_SIZE,
-          radius: 8,
-          fill: palette.green,
-          shadowAlpha: 40,
-          shadowBlur: 4,
-          icon: restaurantIcon,
-          iconSize: 18,
-        }),
-        label: inn.name ? `${inn.name}, inn` : 'inn',
-        tier: 1,
-        onTap: () => showInnPopup(inn),
-      })),
-    ],
-    // The sheets open from the records; the handlers need nothing newer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mapBuses, mapInns],
-  );
+  const markers: MapMarker[] = [
+    ...mapBuses.map(({ bus }, i) => busMarker(`bus-${i}`, bus, () => showBusPopup(bus))),
+    ...mapInns.map((inn, i) => ({
+      key: `inn-${i}`,
+      position: positionOf(inn.record),
+      size: INN_MARKER_SIZE,
+      html: INN_MARKER_HTML,
+      label: inn.name ? `${inn.name}, inn` : 'inn',
+      tier: 1,
+      onTap: () => showInnPopup(inn),
+    })),
+  ];
 
   function buildBusChip({ bus }: MapBus) {
     return (
