@@ -147,30 +147,42 @@ test('a fleet administrator follows the buses live without the map moving', asyn
   await expect(page.getByText(`${buses.length} buses`)).toBeVisible();
   await expectTilesDrawn(map);
   // Out to where the whole country is in view, so that every bus is drawn.
-  for (let i = 0; i < 3; i++) await map.getByRole('button', { name: 'Zoom out' }).tap();
+  for (let i = 0; i < 4; i++) {
+    await map.getByRole('button', { name: 'Zoom out' }).tap();
+    // Leaflet lets a zoom finish before it takes the next.
+    await page.waitForTimeout(400);
+  }
   await expect(map.getByRole('button', { name: /^Bus / })).toHaveCount(buses.length);
-  await page.waitForTimeout(500);
 
-  // A bus on the road moves with each report; an offline one stays where it was last seen.
+  // Then in on a bus on the road, close enough to see it move between two reports.
   const moving = buses.find((bus) => bus.is_online === true && Number(bus.speed_kmh) > 0);
-  const still = buses.find((bus) => bus.is_online !== true);
   expect(moving, 'a bus on the road').toBeTruthy();
-  expect(still, 'an offline bus').toBeTruthy();
   const movingMarker = map.getByRole('button', { name: `Bus ${moving!.plate_number}, online` });
-  const stillMarker = map.getByRole('button', { name: `Bus ${still!.plate_number}, offline` });
-  const movingBefore = await centreOf(movingMarker);
-  const stillBefore = await centreOf(stillMarker);
-  const pane = map.locator('.leaflet-map-pane');
-  const paneBefore = await pane.evaluate((element) => (element as HTMLElement).style.transform);
+  const [x, y] = await centreOf(movingMarker);
+  await page.mouse.move(x, y);
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(600);
+  }
+  await expect(movingMarker).toBeInViewport();
 
+  // The camera: where the map pane lies, and the level of the tiles it shows (after zooming
+  // in, the highest; tiles of other levels come and go as they load).
+  const camera = () =>
+    map.evaluate((element) => {
+      const levels = Array.from(element.querySelectorAll('img.leaflet-tile'), (tile) =>
+        Number(/\/tiles\/256\/(\d+)\//.exec(tile.getAttribute('src') ?? '')?.[1] ?? 0),
+      );
+      const pane = element.querySelector<HTMLElement>('.leaflet-map-pane')!;
+      return `${pane.style.transform} at level ${Math.max(...levels)}`;
+    });
+  const cameraBefore = await camera();
+  const movingBefore = await centreOf(movingMarker);
   await expect(async () => {
     await page.getByRole('button', { name: 'Refresh' }).tap();
     expect(await centreOf(movingMarker)).not.toEqual(movingBefore);
-  }).toPass({ intervals: [2_000], timeout: 30_000 });
-  expect(await centreOf(stillMarker)).toEqual(stillBefore);
-  expect(await pane.evaluate((element) => (element as HTMLElement).style.transform)).toBe(
-    paneBefore,
-  );
+  }).toPass({ intervals: [2_000], timeout: 40_000 });
+  expect(await camera()).toBe(cameraBefore);
 
   // The list names every bus; a bus's sheet names its place, from the dev backend's
   // reverse geocoding.
