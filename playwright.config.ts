@@ -73,7 +73,11 @@ export default defineConfig({
     {
       command: `npx vite build && npx vite preview --port ${appPort} --strictPort`,
       url: appOrigin,
-      env: { VITE_BACKEND_ORIGIN: `http://localhost:${backendPort}` },
+      // The dev backend also stands in for the map service: tiles and reverse geocoding.
+      env: {
+        VITE_BACKEND_ORIGIN: `http://localhost:${backendPort}`,
+        VITE_MAPBOX_ORIGIN: `http://localhost:${backendPort}`,
+      },
       reuseExistingServer: !ci,
       timeout: 180_000,
     },

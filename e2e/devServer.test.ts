@@ -89,6 +89,10 @@ test('every tab and every screen opens on the development server without an erro
   await back(page);
   await back(page);
 
+  await page.getByRole('button', { name: 'Map View' }).click();
+  await expectLoaded(page, /^Live$/, 'transport map');
+  await page.getByRole('button', { name: 'List View' }).click();
+
   await shown(page.getByRole('button', { name: 'Book Seat' })).click();
   await expectLoaded(page, 'Passenger Details', 'seat booking');
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Rudo Chikwanha');
@@ -123,4 +127,20 @@ test('every tab and every screen opens on the development server without an erro
   await bottomBar(page).getByRole('button', { name: 'Profile' }).click();
   await shown(page.getByRole('button', { name: 'Edit Theme Colors' })).click();
   await expectLoaded(page, 'Readability', 'theme editor');
+  await back(page);
+
+  // The fleet administrator's live tracking.
+  await shown(page.getByRole('button', { name: 'Sign Out' })).click();
+  await page
+    .getByRole('dialog', { name: 'Sign Out' })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
+  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await bottomBar(page).getByRole('button', { name: 'Profile' }).click();
+  await shown(page.getByRole('button', { name: 'Live GPS' })).click();
+  await expectLoaded(page, / online$/, 'live tracking map');
+  await page.getByRole('button', { name: 'List View' }).click();
+  await expectLoaded(page, /^Online \(/, 'live tracking list');
 });

@@ -86,10 +86,14 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
-/** What a pressed state may change: the button's own look and its two pseudo-elements. */
-async function look(page: Page, index: string): Promise<string> {
+/**
+ * What a pressed state may change: the button's own look and its two pseudo-elements; null
+ * once the button has left the page (a live map redraws its markers).
+ */
+async function look(page: Page, index: string): Promise<string | null> {
   return page.evaluate((probe) => {
-    const button = document.querySelector(`[data-feel-probe="${probe}"]`)!;
+    const button = document.querySelector(`[data-feel-probe="${probe}"]`);
+    if (!button) return null;
     const parts = [null, '::before', '::after'].map((pseudo) => {
       const style = getComputedStyle(button, pseudo);
       return [
@@ -131,7 +135,7 @@ export async function expectNativeFeel(page: Page): Promise<void> {
     // Let go elsewhere, so that the press is no tap.
     await page.mouse.move(1, 1);
     await page.mouse.up();
-    if (pressed === before) unpressed.push(name);
+    if (before !== null && pressed !== null && pressed === before) unpressed.push(name);
   }
   expect(unpressed, 'buttons without a pressed state').toEqual([]);
 }

@@ -19,6 +19,7 @@ import { gtrackRoutes } from './routes/gtrack.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { transportRoutes } from './routes/transport.ts';
 import { Simulation } from './simulation.ts';
+import { tileRoutes } from './tiles.ts';
 
 /** The app's development and preview servers, and the Android WebView. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -145,6 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
     { prefix: '/transport/api' },
   );
   geocodeRoutes(app);
+  tileRoutes(app, ctx);
   mediaRoutes(app);
 
   const simulation = new Simulation(ctx);

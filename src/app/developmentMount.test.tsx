@@ -3,6 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 
+import { LiveTrackingScreen } from '../features/fleet/LiveTrackingScreen';
 import { DashboardHome } from '../features/home/DashboardHome';
 import { FoodOrderTrackingScreen } from '../features/food/FoodOrderTrackingScreen';
 import { InnListScreen } from '../features/food/InnListScreen';
@@ -118,6 +119,18 @@ const cases: Array<{
     screen: <FoodOrderTrackingScreen orderId="57" shopId={7} />,
     answers: { [`${transport}/food/kitchen/shop/7/`]: { data: [{ id: 57, total: 9 }] } },
     loaded: 'US$9',
+  },
+  {
+    name: 'live tracking',
+    screen: <LiveTrackingScreen />,
+    answers: {
+      [`${transport}/gtrack/live/`]: {
+        buses: [
+          { bus_id: 3, plate_number: 'ABC 1234', is_online: true, latitude: -18, longitude: 30 },
+        ],
+      },
+    },
+    loaded: '1 online',
   },
   {
     name: "a shop's products",

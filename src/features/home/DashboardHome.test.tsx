@@ -214,7 +214,8 @@ describe('DashboardHome', () => {
   it('opens the shop list from an inn card without a shop id', async () => {
     serve({ stops: [aStop({ inn_shop_id: null, inn_name: 'Typed Inn', stop_type: 'inn' })] });
     const { user } = await renderDashboard();
-    await user.click(screen.getByRole('button', { name: /Typed Inn/ }));
+    const strip = within(screen.getByRole('region', { name: 'Food Stops Nearby' }));
+    await user.click(strip.getByRole('button', { name: /Typed Inn/ }));
     expect(await screen.findByRole('heading', { name: 'Inns & Restaurants' })).toBeInTheDocument();
   });
 
@@ -227,7 +228,8 @@ describe('DashboardHome', () => {
       http.get(`${config.apiBaseUrl}/shops/3/`, () => HttpResponse.json({ category: 'Grill' })),
     );
     const { user } = await renderDashboard();
-    await user.click(screen.getByRole('button', { name: /Halfway Inn/ }));
+    const strip = within(screen.getByRole('region', { name: 'Food Stops Nearby' }));
+    await user.click(strip.getByRole('button', { name: /Halfway Inn/ }));
     expect(await screen.findByRole('heading', { name: 'Halfway Inn' })).toBeInTheDocument();
     expect(await screen.findByText('Sadza')).toBeInTheDocument();
   });

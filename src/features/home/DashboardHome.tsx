@@ -35,6 +35,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
+import { MiniMapSection } from './MiniMapSection';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { CartScreen } from '../shops/CartScreen';
 import { ProductListScreen } from '../shops/ProductListScreen';
@@ -264,6 +265,10 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
     );
   }
 
+  function buildMiniMapSection() {
+    return <MiniMapSection nearbyInns={nearbyInns} onOpenInn={openInn} />;
+  }
+
   function buildNearbyInnsSection() {
     if (nearbyInns.length === 0) return null;
     return (
@@ -415,6 +420,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           {buildHeader()}
           {buildSearchBar()}
           {buildQuickActions()}
+          {buildMiniMapSection()}
           {buildNearbyInnsSection()}
           {buildTripsPreview()}
           {buildInnsSection()}

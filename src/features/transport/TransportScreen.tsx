@@ -10,6 +10,8 @@ import {
 } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
+import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
@@ -21,6 +23,7 @@ import { displayTextWithoutPrefix } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { isJsonObject, type JsonValue } from '../../lib/json';
 import { useShown } from '../../lib/useShown';
+import { MapController } from '../../map/camera';
 import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -31,6 +34,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { BookingScreen } from './BookingScreen';
+import { TransportMapView } from './TransportMapView';
 import { InnListScreen } from '../food/InnListScreen';
 import styles from './TransportScreen.module.css';
 
@@ -122,7 +126,7 @@ function filterTrips(
   return { entries, query, selectedRoute, kept };
 }
 
-// The screen does not read isGuest itself; it is handed on to the route food stops.
+// The screen does not read isGuest itself; it is handed on to the screens it opens.
 export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const shown = useShown();
   const nav = useNavigator();
@@ -131,6 +135,8 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const [error, setError] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedRoute, setSelectedRoute] = useState(ALL_ROUTES);
+  const [showMap, setShowMap] = useState(false);
+  const [mapController] = useState(() => new MapController());
 
   const loadData = useCallback(async () => {
     setLoading(true);
@@ -210,6 +216,17 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
     );
   }
 
+  function buildMapView() {
+    return (
+      <TransportMapView
+        buses={data.buses}
+        stops={data.stops}
+        mapController={mapController}
+        isGuest={isGuest}
+      />
+    );
+  }
+
   // The same element on every rebuild, so that typing in the search does not redraw it.
   const appBar = useMemo(
     () => (
@@ -219,18 +236,27 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <IconButton label="Refresh" onClick={() => void loadData()}>
-            <RefreshIcon aria-hidden />
-          </IconButton>
+          <>
+            <IconButton
+              label={showMap ? 'List View' : 'Map View'}
+              onClick={() => setShowMap((mapShown) => !mapShown)}
+            >
+              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
+            </IconButton>
+            <IconButton label="Refresh" onClick={() => void loadData()}>
+              <RefreshIcon aria-hidden />
+            </IconButton>
+          </>
         }
       />
     ),
-    [loadData],
+    [loadData, showMap],
   );
 
   let body: ReactNode;
   if (loading) body = <ProgressView color={palette.primary} />;
   else if (error !== null) body = <ErrorView message={error} onRetry={() => void loadData()} />;
+  else if (showMap) body = buildMapView();
   else body = buildListView();
 
   return (
