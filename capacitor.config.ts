@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   appId,
   appName: 'Trekora',
   webDir: 'dist',
+  // Every request of the WebView, map tiles included, names the app in its User-Agent; a web
+  // page cannot set that header itself.
+  appendUserAgent: appId,
   server: {
     androidScheme: 'https',
   },

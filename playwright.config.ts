@@ -21,8 +21,12 @@ const ci = Boolean(process.env.CI);
 const backendPort = Number(process.env.TREKORA_E2E_BACKEND_PORT ?? 8000);
 const appPort = Number(process.env.TREKORA_E2E_APP_PORT ?? 4173);
 const appOrigin = `http://localhost:${appPort}`;
-// The journeys read it to reach the backend directly.
+// The development server (`vite`), whose double mounts only the dev-mode journey sees.
+const devPort = Number(process.env.TREKORA_E2E_DEV_PORT ?? 5174);
+const devOrigin = `http://localhost:${devPort}`;
+// The journeys read them to reach the backend directly and to open the development server.
 process.env.TREKORA_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
+process.env.TREKORA_DEV_APP_URL = devOrigin;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -61,7 +65,7 @@ export default defineConfig({
         TREKORA_SIM_SPEED: '8',
         PORT: String(backendPort),
         HOST: '127.0.0.1',
-        TREKORA_CORS_ORIGINS: appOrigin,
+        TREKORA_CORS_ORIGINS: `${appOrigin},${devOrigin}`,
       },
       reuseExistingServer: !ci,
       timeout: 120_000,
@@ -69,9 +73,20 @@ export default defineConfig({
     {
       command: `npx vite build && npx vite preview --port ${appPort} --strictPort`,
       url: appOrigin,
-      env: { VITE_BACKEND_ORIGIN: `http://localhost:${backendPort}` },
+      // The dev backend also stands in for the map service: tiles and reverse geocoding.
+      env: {
+        VITE_BACKEND_ORIGIN: `http://localhost:${backendPort}`,
+        VITE_MAPBOX_ORIGIN: `http://localhost:${backendPort}`,
+      },
       reuseExistingServer: !ci,
       timeout: 180_000,
+    },
+    {
+      command: `npx vite --port ${devPort} --strictPort`,
+      url: devOrigin,
+      env: { VITE_BACKEND_ORIGIN: `http://localhost:${backendPort}` },
+      reuseExistingServer: !ci,
+      timeout: 120_000,
     },
   ],
 });

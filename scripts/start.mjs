@@ -7,7 +7,7 @@ const bin = (name) => `${root}node_modules/.bin/${name}`;
 
 const services = [
   { name: 'server', colour: 35, command: bin('tsx'), args: ['server/src/main.ts'] },
-  { name: 'app', colour: 36, command: bin('vite'), args: ['--host', '127.0.0.1'] },
+  { name: 'app', colour: 36, command: bin('vite'), args: [] },
 ];
 
 const children = services.map(({ name, colour, command, args }) => {
@@ -22,14 +22,19 @@ const children = services.map(({ name, colour, command, args }) => {
     });
   }
   child.on('exit', (code, signal) => {
-    process.stdout.write(`${prefix}stopped (${signal ?? code})\n`);
+    process.stdout.write(`${prefix}stopped (${signal ?? `exit code ${code}`})\n`);
+    // One without the other is of no use: the first to stop takes the other with it.
+    if (!stopping) {
+      const other = services.find((service) => service.name !== name).name;
+      process.stdout.write(`${prefix}stopping the ${other} too\n`);
+    }
     stopAll(code ?? 0);
   });
   return child;
 });
 
 console.log(
-  '\nTrekora: open http://127.0.0.1:5173 (the dev backend answers on http://127.0.0.1:8000)',
+  '\nTrekora: open http://localhost:5173 (the app talks to the dev backend on http://localhost:8000)',
 );
 console.log('Demo accounts are printed by the server below. Ctrl-C stops both.\n');
 

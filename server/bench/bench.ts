@@ -1,15 +1,12 @@
 // Load test of the dev backend on loopback: the trip list (reads) and seat booking (writes).
 // Run with: npx tsx server/bench/bench.ts [--seconds=10] [--connections=100] [--tool=wrk|node]
 // It seeds a throw-away database, starts the server on a free port, measures, and stops it again.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../src/db.ts';
-import { seedDatabase } from '../src/seed.ts';
-import { DAY, HOUR } from '../src/time.ts';
+import { percentile, prepareDatabase, startServer } from './harness.ts';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -29,9 +26,6 @@ const HAS_WRK = (() => {
   }
 })();
 const TOOL = args.get('tool') ?? (HAS_WRK ? 'wrk' : 'node');
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-/** Extra trips beyond the week on sale, so that the booking run does not sell out. */
-const BENCH_TRIPS = 3000;
 
 interface Result {
   name: string;
@@ -41,65 +35,6 @@ interface Result {
   p99: number;
   errors: number;
   statuses: string;
-}
-
-async function prepareDatabase(path: string): Promise<number[]> {
-  const db = openDatabase(path);
-  const now = Date.now();
-  await seedDatabase(db, { now, demoPassword: 'bench-password' });
-  const buses = db
-    .prepare(`SELECT id FROM buses WHERE tracker = 'online'`)
-    .pluck()
-    .all() as number[];
-  const insert = db.prepare(
-    `INSERT INTO trips (route_id, bus_id, departure_at, arrival_at, base_cents, parcel_slots_available, status)
-     VALUES (?, ?, ?, ?, 2500, 10, 'scheduled')`,
-  );
-  const ids: number[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < BENCH_TRIPS; i++) {
-      const departure = now + 10 * DAY + i * 7 * 60_000;
-      ids.push(
-        Number(
-          insert.run((i % 8) + 1, buses[i % buses.length], departure, departure + 6 * HOUR)
-            .lastInsertRowid,
-        ),
-      );
-    }
-  })();
-  db.close();
-  return ids;
-}
-
-function startServer(dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        TREKORA_DB: dbPath,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        TREKORA_LOG: 'errors',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, origin: match[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 /** A bounded closed-loop load generator: each connection sends its next request when the last one ends. */
@@ -222,7 +157,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'trekora-bench-'));
   const dbPath = join(dir, 'bench.db');
   const tripIds = await prepareDatabase(dbPath);
-  const { child, origin } = await startServer(dbPath);
+  // The limits would refuse most of a load test; it measures the server, not them.
+  const { child, origin } = await startServer(dbPath, { TREKORA_RATE_LIMITS: 'off' });
   try {
     const results: Result[] = [];
     const tripsUrl = `${origin}/transport/api/trips/`;

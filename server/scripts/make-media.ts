@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Canvas, drawText, hex, mix, shaded, vertical, type Rgba } from './raster.ts';
+import { Canvas, drawText, hex, mix, shaded, vertical, type Rgba } from '../src/raster.ts';
 
 const OUT = fileURLToPath(new URL('../media/', import.meta.url));
 const S = 256;

@@ -8,6 +8,7 @@ import { compression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { ApiError } from './http.ts';
+import { createLimits, NO_LIMITS } from './limits.ts';
 import { mediaRoutes } from './media.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -18,6 +19,7 @@ import { gtrackRoutes } from './routes/gtrack.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { transportRoutes } from './routes/transport.ts';
 import { Simulation } from './simulation.ts';
+import { tileRoutes } from './tiles.ts';
 
 /** The app's development and preview servers, and the Android WebView. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -30,6 +32,16 @@ export const DEFAULT_CORS_ORIGINS = [
   'https://localhost',
 ];
 
+/** Host names this server answers to besides those in the settings: this machine and the emulator's host. */
+export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+
+/**
+ * Long enough for a phone on a slow network to send a 64 KiB body, short enough that half-sent
+ * requests do not hold connections for minutes; the app itself gives up after 30 s.
+ */
+export const TIMEOUTS = { headersMs: 20_000, requestMs: 60_000, checkEveryMs: 2_000 };
+export const MAX_CONNECTIONS = 1000;
+
 export interface BuildOptions {
   db: Db;
   simSpeed?: number;
@@ -39,6 +51,11 @@ export interface BuildOptions {
   simulate?: boolean;
   logger?: FastifyServerOptions['logger'];
   corsOrigins?: string[];
+  /** Host names answered besides DEFAULT_ALLOWED_HOSTS. */
+  allowedHosts?: string[];
+  /** False lifts the limits on sign-ins and bookings (load tests). */
+  rateLimits?: boolean;
+  timeouts?: typeof TIMEOUTS;
   fallbackOrigin?: string;
 }
 
@@ -64,20 +81,40 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
     fallbackOrigin: options.fallbackOrigin ?? 'http://127.0.0.1:8000',
     tripsVersion: 0,
   };
+  const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Paths end with "/" and mean exactly what they say.
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+  });
+
+  app.server.maxConnections = MAX_CONNECTIONS;
+
+  // A page on another site that resolves its own name to this machine (DNS rebinding) sends its
+  // own name as Host; only the names this server is reached by are answered.
+  const hosts = new Set(
+    [...DEFAULT_ALLOWED_HOSTS, ...(options.allowedHosts ?? [])].map((h) => h.toLowerCase()),
+  );
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hosts.has(request.hostname.toLowerCase())) {
+      return reply.code(421).send({ detail: 'This server does not answer to that host name.' });
+    }
   });
 
   const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Token'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Token', 'Idempotency-Key'],
     maxAge: 600,
   });
+  const limits = (options.rateLimits ?? true) ? await createLimits(app) : NO_LIMITS;
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
@@ -93,7 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
 
   await app.register(
     async (general) => {
-      authRoutes(general, ctx);
+      authRoutes(general, ctx, limits);
       shopRoutes(general, ctx);
       cartRoutes(general, ctx);
     },
@@ -101,7 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
   );
   await app.register(
     async (transport) => {
-      transportRoutes(transport, ctx);
+      transportRoutes(transport, ctx, limits);
       foodRoutes(transport, ctx);
       fleetRoutes(transport, ctx);
       gtrackRoutes(transport, ctx);
@@ -109,6 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
     { prefix: '/transport/api' },
   );
   geocodeRoutes(app);
+  tileRoutes(app, ctx);
   mediaRoutes(app);
 
   const simulation = new Simulation(ctx);

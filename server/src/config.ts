@@ -12,8 +12,13 @@ export interface ServerConfig {
   demoPassword: string;
   demoPasswordIsDefault: boolean;
   corsOrigins: string[] | undefined;
+  allowedHosts: string[];
+  rateLimits: boolean;
   reset: boolean;
 }
+
+// A host name, an IPv4 address, or an IPv6 address in brackets.
+const HOST_NAME = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/;
 
 export class ConfigError extends Error {}
 
@@ -45,6 +50,26 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig
     .map((o) => o.trim())
     .filter(Boolean);
 
+  const allowedHosts = (env.TREKORA_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  const badHost = allowedHosts.find((h) => !HOST_NAME.test(h));
+  if (badHost !== undefined) {
+    throw new ConfigError(
+      `TREKORA_ALLOWED_HOSTS takes host names without port (IPv6 in brackets), got ${badHost}`,
+    );
+  }
+  // The address it listens on is one it is reached by, unless that is "any address".
+  if (!['0.0.0.0', '::'].includes(host)) {
+    allowedHosts.push(host.includes(':') ? `[${host}]` : host.toLowerCase());
+  }
+
+  const limitsText = env.TREKORA_RATE_LIMITS?.trim().toLowerCase() || 'on';
+  if (limitsText !== 'on' && limitsText !== 'off') {
+    throw new ConfigError(`TREKORA_RATE_LIMITS must be on or off, got ${limitsText}`);
+  }
+
   return {
     host,
     port,
@@ -53,6 +78,8 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig
     demoPassword: password ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: password === undefined || password === DEFAULT_DEMO_PASSWORD,
     corsOrigins: origins && origins.length > 0 ? origins : undefined,
+    allowedHosts,
+    rateLimits: limitsText === 'on',
     reset: argv.includes('--reset'),
   };
 }

@@ -65,10 +65,19 @@ export function quantityField(
   return value;
 }
 
+// Control characters (NUL included) and the marks that reverse or isolate text direction: they
+// have no place in a name or a phone number and can make one look like another when shown.
+const UNPRINTABLE = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+export function hasUnprintable(text: string): boolean {
+  return UNPRINTABLE.test(text);
+}
+
 export function textField(body: JsonBody, key: string, label: string, maxLength = 100): string {
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(`${label} is required.`);
   if (typeof value !== 'string') throw badRequest(`${label} must be text.`);
+  if (hasUnprintable(value)) throw badRequest(`${label} must not contain control characters.`);
   const text = value.trim();
   if (!text) throw badRequest(`${label} is required.`);
   if (text.length > maxLength)

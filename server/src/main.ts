@@ -57,6 +57,8 @@ async function main(): Promise<void> {
     simSpeed: config.simSpeed,
     logger: { level: 'error' },
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(config.corsOrigins ?? [])],
+    allowedHosts: config.allowedHosts,
+    rateLimits: config.rateLimits,
     fallbackOrigin: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
   });
   if (logRequests) {
@@ -71,6 +73,7 @@ async function main(): Promise<void> {
   const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   console.log(`Trekora dev backend listening on http://${shown}:${address.port}`);
   console.log(`  database ${describeDb(config.dbPath)}, simulation speed ${config.simSpeed}`);
+  if (!config.rateLimits) console.log('  rate limits off');
   printAccounts(config);
   if (config.demoPasswordIsDefault && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
     console.warn(

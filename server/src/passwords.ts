@@ -9,17 +9,39 @@ import {
 const KEY_LENGTH = 32;
 const PARAMS = { N: 16384, r: 8, p: 1 };
 
+// Hashes run on libuv's thread pool (four threads), which also gzips answers. Letting only two run
+// at once keeps the other threads free for readers while a flood of sign-ins waits its turn here.
+const MAX_CONCURRENT_HASHES = 2;
+let hashesRunning = 0;
+const waitingForHash: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashesRunning < MAX_CONCURRENT_HASHES) hashesRunning++;
+  else await new Promise<void>((resolve) => waitingForHash.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = waitingForHash.shift();
+    if (next) next();
+    else hashesRunning--;
+  }
+}
+
 function scrypt(
   password: string,
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scryptCallback(password, salt, keyLength, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
@@ -36,22 +58,39 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+interface ParsedHash {
+  params: ScryptOptions;
+  salt: Buffer;
+  expected: Buffer;
+}
+
+function parseHash(stored: string): ParsedHash | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = await scrypt(password, salt, expected.length, { N, r, p });
-  return timingSafeEqual(key, expected);
+  return {
+    params: { N, r, p },
+    salt: Buffer.from(parts[4], 'base64'),
+    expected: Buffer.from(parts[5], 'base64'),
+  };
+}
+
+/**
+ * Whether the password matches the stored hash. Every call costs one hash, also for an account that
+ * cannot sign in or a user name that does not exist (pass null), so timing tells none of them apart.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parsed = stored === null ? null : parseHash(stored);
+  const target = parsed ?? parseHash(await decoyHash())!;
+  const key = await scrypt(password, target.salt, target.expected.length, target.params);
+  return parsed !== null && timingSafeEqual(key, target.expected);
 }
 
 /** A hash no password matches, for accounts that cannot sign in. */
 export const UNUSABLE_PASSWORD = '!';
 
-// Compared against when the user name is unknown, so both failures take as long.
 let decoy: Promise<string> | undefined;
-export function decoyHash(): Promise<string> {
+function decoyHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(12).toString('hex'));
   return decoy;
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { mediaUrl, type AppContext } from './context.ts';
-import { money } from './http.ts';
+import { isPlainObject, money } from './http.ts';
 import { q } from './sql.ts';
 import { offsetTime } from './time.ts';
 
@@ -26,6 +26,17 @@ export const SHOP_COLUMNS = `s.id, s.owner_id, s.kind, s.shop_name, s.shop_categ
   s.opening_hours, s.rating, s.logo, s.theme_colors, s.latitude, s.longitude,
   (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.is_available = 1) AS product_count`;
 
+/** A shop's stored theme; a row that is not a JSON object counts as no theme rather than breaking the shop. */
+export function storedTheme(row: ShopRow): Record<string, unknown> | null {
+  if (!row.theme_colors) return null;
+  try {
+    const theme: unknown = JSON.parse(row.theme_colors);
+    return isPlainObject(theme) ? theme : null;
+  } catch {
+    return null;
+  }
+}
+
 export function shopRecord(ctx: AppContext, request: FastifyRequest, row: ShopRow) {
   const logo = mediaUrl(ctx, request, row.logo);
   return {
@@ -44,9 +55,7 @@ export function shopRecord(ctx: AppContext, request: FastifyRequest, row: ShopRo
     rating: row.rating,
     shop_logo: logo,
     logo,
-    theme_colors: row.theme_colors
-      ? (JSON.parse(row.theme_colors) as Record<string, unknown>)
-      : null,
+    theme_colors: storedTheme(row),
     latitude: row.latitude,
     longitude: row.longitude,
     product_count: row.product_count,

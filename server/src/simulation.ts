@@ -1,5 +1,6 @@
 import type { AppContext } from './context.ts';
 import { distanceKm } from './geo.ts';
+import { IDEMPOTENCY_TTL_MS } from './idempotency.ts';
 import { q } from './sql.ts';
 import { BOOKING_HORIZON_MS, ensureTrips, updateTripStatuses } from './timetable.ts';
 import { DAY, HOUR, MINUTE } from './time.ts';
@@ -75,6 +76,10 @@ export class Simulation {
       this.lastHousekeeping = now;
       if (ensureTrips(this.ctx.db, now, now + BOOKING_HORIZON_MS, now) > 0) this.ctx.tripsVersion++;
       q(this.ctx.db, 'DELETE FROM gps_points WHERE recorded_at < ?').run(now - GPS_RETENTION_MS);
+      q(this.ctx.db, 'DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
+      q(this.ctx.db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(
+        now - IDEMPOTENCY_TTL_MS,
+      );
     }
     if (updateTripStatuses(this.ctx.db, now) > 0) this.ctx.tripsVersion++;
     this.advanceOrders(now);

@@ -3,7 +3,8 @@ import { firstBookableTrip, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  // These tests hammer one trip from one address; the limits have their own tests.
+  server = await startServer({ rateLimits: false });
 });
 afterAll(() => server.close());
 

@@ -14,13 +14,13 @@ export interface TestServer extends TrekoraServer {
   call(
     method: 'GET' | 'POST',
     url: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
 export async function startServer(
-  options: { now?: number; simSpeed?: number } = {},
+  options: { now?: number; simSpeed?: number; rateLimits?: boolean } = {},
 ): Promise<TestServer> {
   const clock = { now: options.now ?? NOW };
   const db = openDatabase(':memory:');
@@ -30,10 +30,11 @@ export async function startServer(
     now: () => clock.now,
     simSpeed: options.simSpeed ?? 1,
     simulate: false,
+    rateLimits: options.rateLimits,
   });
 
-  const call: TestServer['call'] = (method, url, { token, body } = {}) => {
-    const request: InjectOptions = { method, url, headers: {} };
+  const call: TestServer['call'] = (method, url, { token, body, headers = {} } = {}) => {
+    const request: InjectOptions = { method, url, headers };
     if (token !== undefined) request.headers = { ...request.headers, token };
     if (body !== undefined) {
       request.headers = { ...request.headers, 'content-type': 'application/json' };

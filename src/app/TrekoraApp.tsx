@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { NavigationProvider, type StackControls } from '../navigation/navigation';
@@ -31,7 +32,12 @@ export function TrekoraApp() {
       <MessageBarHost>
         <DialogHost>
           <BottomSheetHost>
-            <NavigationProvider initialPage={<AuthGate />} controlsRef={stack} />
+            <NavigationProvider
+              initialPage={<AuthGate />}
+              controlsRef={stack}
+              // The browser's back button closes the top page; Android has its own (below).
+              followHistory={!Capacitor.isNativePlatform()}
+            />
           </BottomSheetHost>
         </DialogHost>
       </MessageBarHost>

@@ -9,7 +9,7 @@ function channel(value: number): number {
 }
 
 /** The colour as it shows over an opaque backdrop. */
-function over(colour: Argb, backdrop: Argb): Argb {
+export function over(colour: Argb, backdrop: Argb): Argb {
   const alpha = ((colour >>> 24) & 0xff) / 255;
   let result = 0xff000000;
   for (const shift of [16, 8, 0]) {

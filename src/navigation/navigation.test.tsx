@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
@@ -93,5 +93,74 @@ describe('NavigationProvider', () => {
     expect(screen.getByText('can pop: false')).toBeInTheDocument();
     await act(() => user.click(screen.getByRole('button', { name: 'close' })));
     expect(screen.getByText('can pop: false')).toBeInTheDocument();
+  });
+});
+
+describe('NavigationProvider following the browser history', () => {
+  const depth = () =>
+    (window.history.state as { trekoraPageDepth?: number } | null)?.trekoraPageDepth;
+  const shownPage = () => screen.getByText(/^can pop|^result/).textContent;
+
+  function setUp() {
+    const start = window.history.length;
+    const rendered = renderScreen(<Opener child={<Closer value="picked" />} />, {
+      followHistory: true,
+    });
+    return { ...rendered, entriesAdded: () => window.history.length - start };
+  }
+
+  it('gives each open page an entry, and the back button closes one page a press', async () => {
+    const { user, entriesAdded } = setUp();
+    expect(depth()).toBe(0);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await user.click(screen.getByRole('button', { name: 'deeper' }));
+    expect(depth()).toBe(2);
+    expect(entriesAdded()).toBe(2);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(depth()).toBe(1));
+    expect(screen.getByText('can pop: true')).toBeInTheDocument();
+    expect(screen.queryByText('result: picked')).not.toBeInTheDocument();
+
+    act(() => window.history.back());
+    // A page closed by the back button hands back no result.
+    expect(await screen.findByText('result: undefined')).toBeInTheDocument();
+    expect(depth()).toBe(0);
+  });
+
+  it.each([
+    ['closes the top page itself', ['open', 'close'], 'result: picked'],
+    ['closes every page above the first', ['open', 'deeper', 'home'], 'result: undefined'],
+  ])(
+    'steps back over the entries when the app %s, so forward reopens nothing',
+    async (_, taps, shown) => {
+      const { user } = setUp();
+      for (const name of taps) await user.click(screen.getByRole('button', { name }));
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      await waitFor(() => expect(depth()).toBe(0));
+
+      const visited: unknown[] = [];
+      const record = (event: PopStateEvent) =>
+        visited.push((event.state as { trekoraPageDepth?: number } | null)?.trekoraPageDepth);
+      window.addEventListener('popstate', record);
+      act(() => window.history.forward());
+      // Forward lands on the entry of a page that is gone, and is undone.
+      await waitFor(() => expect(visited).toEqual([1, 0]));
+      window.removeEventListener('popstate', record);
+      expect(depth()).toBe(0);
+      expect(shownPage()).toBe(shown);
+    },
+  );
+
+  it('keeps the entry of a page that is replaced, and ends up one entry per page', async () => {
+    const { user } = setUp();
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await user.click(screen.getByRole('button', { name: 'replace' }));
+    expect(screen.getByText('replacement')).toBeInTheDocument();
+    expect(depth()).toBe(1);
+
+    act(() => window.history.back());
+    expect(await screen.findByText('result: undefined')).toBeInTheDocument();
+    expect(depth()).toBe(0);
   });
 });

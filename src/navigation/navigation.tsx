@@ -1,5 +1,15 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
+import { MessageBarScope } from '../ui/messageBar';
+import { followBrowserHistory, type HistoryFollower } from './browserHistory';
 import { Offstage } from './Offstage';
 import styles from './navigation.module.css';
 
@@ -29,6 +39,10 @@ interface StackControls {
   popToFirst(): void;
   /** Pops the top page; false when only the first page is left. */
   popTop(): boolean;
+  /** The index of the top page. */
+  depth(): number;
+  /** Closes every page above the one at index. */
+  closeAbove(index: number): void;
 }
 
 const StackContext = createContext<StackControls | null>(null);
@@ -40,10 +54,13 @@ const noop = () => {};
 export function NavigationProvider({
   initialPage,
   controlsRef,
+  followHistory = false,
 }: {
   initialPage: ReactNode;
   /** Receives the stack's controls, for the platform back button. */
   controlsRef?: { current: StackControls | null };
+  /** Keeps the browser's history in step, so that its back button closes the top page. */
+  followHistory?: boolean;
 }) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<PageEntry[]>(() => [
@@ -93,22 +110,39 @@ export function NavigationProvider({
         closeFrom(count - 1, undefined);
         return true;
       },
+      depth: () => pagesRef.current.length - 1,
+      closeAbove: (index) => closeFrom(index + 1, undefined),
     };
   }, []);
 
   if (controlsRef) controlsRef.current = controls;
+
+  const historyFollower = useRef<HistoryFollower | null>(null);
+  useEffect(() => {
+    if (!followHistory) return;
+    const follower = followBrowserHistory(controls);
+    historyFollower.current = follower;
+    return () => {
+      follower.stop();
+      historyFollower.current = null;
+    };
+  }, [followHistory, controls]);
+  useEffect(() => historyFollower.current?.sync(), [pages]);
 
   return (
     <StackContext.Provider value={controls}>
       <div className={styles.stack}>
         {pages.map((page, index) => (
           <PageContext.Provider key={page.key} value={{ key: page.key, index }}>
-            <Offstage
-              offstage={index !== pages.length - 1}
-              className={index === 0 ? styles.page : `${styles.page} ${styles.pushed}`}
-            >
-              {page.element}
-            </Offstage>
+            {/* A page's message bar goes when the page is covered or closed. */}
+            <MessageBarScope active={index === pages.length - 1}>
+              <Offstage
+                offstage={index !== pages.length - 1}
+                className={index === 0 ? styles.page : `${styles.page} ${styles.pushed}`}
+              >
+                {page.element}
+              </Offstage>
+            </MessageBarScope>
           </PageContext.Provider>
         ))}
       </div>

@@ -520,6 +520,29 @@ describe('backend operations', () => {
     expect(seen[0].headers.token).toBe('tok');
   });
 
+  it.each([
+    ['bookSeat', (key?: string) => ApiService.bookSeat('Ann', '0771', 'cash', '42', key), '/book/'],
+    [
+      'placeFoodOrder',
+      (key?: string) => ApiService.placeFoodOrder([], 'Ann', '0771', 'cash', 5, key),
+      '/food/order/',
+    ],
+    ['placeOrder', (key?: string) => ApiService.placeOrder(key), '/orders/place/'],
+  ])(
+    '%s sends its intent as Idempotency-Key, and no such header without one',
+    async (_, call, path) => {
+      const url = path === '/orders/place/' ? apiUrl(path) : transportUrl(path);
+      const seen = answer(url);
+      await call('5f0c9b1e-7d42-4c1a-9f3e-2b8d6a4c0e17');
+      await call();
+      expect(seen.map((request) => request.headers['idempotency-key'])).toEqual([
+        '5f0c9b1e-7d42-4c1a-9f3e-2b8d6a4c0e17',
+        undefined,
+      ]);
+      expect(seen[0].body).toBe(seen[1].body);
+    },
+  );
+
   it('writes numbers back exactly as they were received', async () => {
     const seen = answer(transportUrl('/food/order/'));
     answer(apiUrl('/shops/5/products/'), json('[{"id":3,"price":12.0,"weight":0.50,"stock":4}]'));
@@ -679,6 +702,13 @@ describe('backend operations', () => {
       expect(localStorage.getItem('auth_token')).toBe(token);
       await ApiService.request('GET', '/probe/');
       expect(seen[0].headers.token).toBe(token ?? undefined);
+    });
+
+    it('stores nothing when the sign-in is no longer wanted by the time it answers', async () => {
+      answer(apiUrl('/auth/login/'), json('{"data":{"token":"t","user":{"id":3}}}'));
+      await expect(ApiService.login('ann', 'pw', () => false)).resolves.toEqual({ id: 3 });
+      expect(localStorage.getItem('auth_token')).toBeNull();
+      expect(ApiService.headers()).not.toHaveProperty('Token');
     });
 
     it('returns a copy of the user record', async () => {

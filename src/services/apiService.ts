@@ -159,7 +159,13 @@ let cachedToken: string | null = null;
 // Bumped by every write, so that a store read that was overtaken does not undo it.
 let tokenVersion = 0;
 
-type RequestOptions = { body?: JsonObject | null; useTransport?: boolean; signal?: AbortSignal };
+type RequestOptions = {
+  body?: JsonObject | null;
+  useTransport?: boolean;
+  signal?: AbortSignal;
+  /** Sent as Idempotency-Key, so that the backend acts once however often the intent is sent. */
+  idempotencyKey?: string;
+};
 
 /** The app's only way to the backend. */
 export class ApiService {
@@ -170,7 +176,7 @@ export class ApiService {
     path: string,
     options: RequestOptions = {},
   ): Promise<JsonObject> {
-    const { body = null, useTransport = false, signal } = options;
+    const { body = null, useTransport = false, signal, idempotencyKey } = options;
     const hasBody = METHODS_WITH_BODY.has(method);
     if (!hasBody && !METHODS_WITHOUT_BODY.has(method)) {
       throw new ApiException(`Unsupported HTTP method: ${method}`);
@@ -186,7 +192,7 @@ export class ApiService {
       const url = (useTransport ? config.transportBaseUrl : config.apiBaseUrl) + path;
       const init: RequestInit = {
         method,
-        headers: ApiService.headers(),
+        headers: ApiService.headers(idempotencyKey),
         body: hasBody ? (body === null ? '{}' : stringifyJson(body)) : undefined,
         signal: deadline.signal,
       };
@@ -219,12 +225,13 @@ export class ApiService {
     }
   }
 
-  static headers(): Record<string, string> {
+  static headers(idempotencyKey?: string): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
     if (cachedToken !== null) headers.Token = cachedToken;
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     return headers;
   }
 
@@ -278,7 +285,15 @@ export class ApiService {
 
   // Accounts and profile
 
-  static async login(username: string, password: string): Promise<JsonObject> {
+  /**
+   * Signs in and stores the answer's token, unless `stillWanted` says by then that the
+   * sign-in was given up (its screen was left), so that a late answer changes no session.
+   */
+  static async login(
+    username: string,
+    password: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<JsonObject> {
     const response = await ApiService.request('POST', '/auth/login/', {
       body: { username, password },
     });
@@ -289,7 +304,7 @@ export class ApiService {
     const tokenValue = firstPresent(envelope, ['token']);
     const token =
       tokenValue === undefined ? ApiService.findToken(response) : expectText(tokenValue, 'token');
-    if (token !== null) await ApiService.setToken(token);
+    if (token !== null && stillWanted()) await ApiService.setToken(token);
     return { ...user };
   }
 
@@ -358,8 +373,8 @@ export class ApiService {
     await ApiService.request('POST', '/cart/clear/', { body: {} });
   }
 
-  static placeOrder(): Promise<JsonObject> {
-    return ApiService.request('POST', '/orders/place/', { body: {} });
+  static placeOrder(idempotencyKey?: string): Promise<JsonObject> {
+    return ApiService.request('POST', '/orders/place/', { body: {}, idempotencyKey });
   }
 
   static async getOrders(signal?: AbortSignal): Promise<JsonValue[]> {
@@ -388,9 +403,11 @@ export class ApiService {
     passengerPhone: string,
     paymentMethod: string,
     tripId: string,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     return ApiService.request('POST', '/book/', {
       useTransport: true,
+      idempotencyKey,
       body: {
         trip_id: tripId,
         passenger_name: passengerName,
@@ -410,9 +427,11 @@ export class ApiService {
     passengerPhone: string,
     paymentMethod: string,
     shopId: number,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     return ApiService.request('POST', '/food/order/', {
       useTransport: true,
+      idempotencyKey,
       body: {
         shop_id: shopId,
         items,

@@ -19,10 +19,19 @@ describe('config', () => {
       backendOrigin: 'http://localhost:8000',
       apiBaseUrl: 'http://localhost:8000/api/v1',
       transportBaseUrl: 'http://localhost:8000/transport/api',
-      mapboxOrigin: 'https://api.mapbox.com',
+      mapboxOrigin: 'http://localhost:8000',
       mapboxAccessToken: '',
       appId: 'com.trekora.app',
     });
+  });
+
+  it("points a development build's maps at the backend, a production build's at Mapbox", async () => {
+    const origin = 'http://10.0.2.2:8000';
+    expect((await configWith({ VITE_BACKEND_ORIGIN: origin })).mapboxOrigin).toBe(origin);
+    vi.stubEnv('MODE', 'production');
+    expect((await configWith({ VITE_BACKEND_ORIGIN: origin })).mapboxOrigin).toBe(
+      'https://api.mapbox.com',
+    );
   });
 
   it('takes the build settings, without a trailing "/" on the origins', async () => {

@@ -12,6 +12,9 @@ function origin(name: string, fallback: string): string {
 }
 
 const backendOrigin = origin('VITE_BACKEND_ORIGIN', 'http://localhost:8000');
+// The dev backend draws tiles and answers geocoding itself, so development needs no map account.
+const defaultMapboxOrigin =
+  import.meta.env.MODE === 'production' ? 'https://api.mapbox.com' : backendOrigin;
 
 export const config: {
   readonly backendOrigin: string;
@@ -24,7 +27,7 @@ export const config: {
   backendOrigin,
   apiBaseUrl: `${backendOrigin}/api/v1`,
   transportBaseUrl: `${backendOrigin}/transport/api`,
-  mapboxOrigin: origin('VITE_MAPBOX_ORIGIN', 'https://api.mapbox.com'),
+  mapboxOrigin: origin('VITE_MAPBOX_ORIGIN', defaultMapboxOrigin),
   mapboxAccessToken: setting('VITE_MAPBOX_ACCESS_TOKEN', ''),
   appId: setting('VITE_APP_ID', 'com.trekora.app'),
 });

@@ -1,12 +1,19 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 
 import { ApiService } from '../services/apiService';
 import { server } from './server';
 
-// Pages and tabs that are not in front stay mounted; queries look only at what is shown.
-configure({ defaultIgnore: 'script, style, [data-offstage] *, [hidden] *' });
+configure({
+  // Pages and tabs that are not in front stay mounted; queries look only at what is shown.
+  defaultIgnore: 'script, style, [data-offstage] *, [hidden] *',
+  // findBy and waitFor give up after this long: a loaded CI machine needs more than the
+  // default second for a lazily loaded chunk such as the home shell.
+  asyncUtilTimeout: 5000,
+});
+// A test must outlast the async queries it waits on.
+vi.setConfig({ testTimeout: 15_000 });
 
 // jsdom lacks these; the bottom sheet library needs them.
 if (!window.matchMedia) {
@@ -26,6 +33,8 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.scrollIntoView ??= () => {};
+// jsdom has it but only reports that it is missing; the map calls it when it takes focus.
+window.scrollTo = () => {};
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(async () => {

@@ -121,7 +121,7 @@ export function AlertDialog({
           <button
             key={action.label}
             type="button"
-            className="text-button"
+            className="text-button touch-target"
             data-autofocus={action.autoFocus || undefined}
             style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
             onClick={action.onPress}

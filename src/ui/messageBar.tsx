@@ -3,6 +3,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -21,22 +23,51 @@ export interface MessageOptions {
   /** Floats above the content with margins instead of spanning the width. */
   floating?: boolean;
   radius?: number;
+  /**
+   * The screen closes itself right after showing it (a result such as "Order placed!"), so the
+   * message stays over the screen beneath until its time instead of going with its own.
+   */
+  keepAfterClose?: boolean;
 }
 
 type ShowMessage = (options: MessageOptions) => void;
 
-const MessageBarContext = createContext<ShowMessage | null>(null);
+interface Host {
+  show(options: MessageOptions, scope: number | null): void;
+  /** Hides the message shown from within the scope, if it is the one shown. */
+  hide(scope: number): void;
+}
+
+interface Scope {
+  id: number;
+  /** False while the scope's screen is covered (or, for a tab, not selected). */
+  active: boolean;
+}
+
+const MessageBarContext = createContext<Host | null>(null);
+const ScopeContext = createContext<Scope | null>(null);
 
 const STANDARD_BACKGROUND = 0xff323232;
 
-/** The app's one message bar; a new message replaces the one shown. */
+let nextScopeId = 1;
+
+/**
+ * The app's one message bar; a new message replaces the one shown. A message shown from
+ * within a `MessageBarScope` belongs to it: it goes when the scope is covered or closed.
+ */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<(MessageOptions & { id: number }) | null>(null);
+  const [message, setMessage] = useState<
+    (MessageOptions & { id: number; scope: number | null }) | null
+  >(null);
   const nextId = useRef(1);
 
-  const show = useCallback<ShowMessage>((options) => {
-    setMessage({ ...options, id: nextId.current++ });
-  }, []);
+  const host = useMemo<Host>(
+    () => ({
+      show: (options, scope) => setMessage({ ...options, id: nextId.current++, scope }),
+      hide: (scope) => setMessage((current) => (current?.scope === scope ? null : current)),
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (!message) return;
@@ -45,7 +76,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, [message]);
 
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={host}>
       {children}
       <div className={styles.region} role="status" aria-live="polite">
         {message && (
@@ -61,7 +92,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             {message.action && (
               <button
                 type="button"
-                className={styles.action}
+                className={`touch-target ${styles.action}`}
                 onClick={() => {
                   setMessage(null);
                   message.action?.onPress();
@@ -77,9 +108,60 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Shows a transient message bar at the bottom of the app. */
+/**
+ * Marks what it holds as one screen for the message bar: a message shown from inside goes
+ * when `active` turns false (the screen is covered) or the scope closes. Scopes nest.
+ */
+export function MessageBarScope({ active, children }: { active: boolean; children: ReactNode }) {
+  const host = useContext(MessageBarContext);
+  const parent = useContext(ScopeContext);
+  const [id] = useState(() => nextScopeId++);
+  const shown = active && (parent?.active ?? true);
+  const scope = useMemo(() => ({ id, active: shown }), [id, shown]);
+
+  // Before the browser paints, so that the message is never drawn over the next screen.
+  useLayoutEffect(() => {
+    if (!shown) host?.hide(id);
+  }, [host, id, shown]);
+  useLayoutEffect(() => () => host?.hide(id), [host, id]);
+
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+function useHost(): Host {
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('useMessageBar must be used inside a MessageBarHost');
+  return host;
+}
+
+/**
+ * Shows a transient message bar at the bottom of the app, belonging to the calling screen:
+ * a screen that is covered shows none.
+ */
 export function useMessageBar(): ShowMessage {
-  const show = useContext(MessageBarContext);
-  if (!show) throw new Error('useMessageBar must be used inside a MessageBarHost');
-  return show;
+  const host = useHost();
+  const scope = useContext(ScopeContext);
+  // Read when a message is shown, which is usually after an await.
+  const current = useRef(scope);
+  useLayoutEffect(() => {
+    current.current = scope;
+  }, [scope]);
+  return useCallback<ShowMessage>(
+    (options) => {
+      const owner = current.current;
+      if (owner && !owner.active) return;
+      host.show(options, options.keepAfterClose ? null : (owner?.id ?? null));
+    },
+    [host],
+  );
+}
+
+/** Hides the message bar that the calling screen shows, if any. */
+export function useHideMessage(): () => void {
+  const host = useHost();
+  const scope = useContext(ScopeContext);
+  const id = scope?.id;
+  return useCallback(() => {
+    if (id !== undefined) host.hide(id);
+  }, [host, id]);
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, TOKEN_LIFETIME_MS, type User } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, objectBody, type JsonBody } from '../http.ts';
-import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../passwords.ts';
+import { badRequest, hasUnprintable, objectBody, type JsonBody } from '../http.ts';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from '../passwords.ts';
+import type { Limits } from '../limits.ts';
 import { q } from '../sql.ts';
 import { offsetTime } from '../time.ts';
 
@@ -50,6 +51,8 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
     if (value === undefined || value === null) add(field, 'This field is required.');
     else if (typeof value !== 'string') add(field, 'Not a valid string.');
     else if (!value.trim()) add(field, 'This field may not be blank.');
+    else if (field !== 'password' && hasUnprintable(value))
+      add(field, 'This field may not contain control characters.');
   }
   const text = (field: string) =>
     typeof body[field] === 'string' ? (body[field] as string).trim() : '';
@@ -80,7 +83,7 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
 
 const USERNAME_TAKEN = 'A user with that username already exists.';
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits): void {
   const findByName = (username: string) =>
     q(ctx.db, 'SELECT id FROM users WHERE username = ?').get(username) as
       { id: number } | undefined;
@@ -122,7 +125,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       .send({ message: 'Account created. Please sign in.', data: userRecord(ctx, user) });
   });
 
-  app.post('/auth/login/', async (request) => {
+  app.post('/auth/login/', async (request, reply) => {
+    await limits.signInFromAddress(request, reply);
     const body = objectBody(request);
     const { username, password } = body;
     if (
@@ -133,16 +137,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     ) {
       throw badRequest('Username and password are required.');
     }
+    await limits.signInAsUser(request, reply, username);
     const row = q(
       ctx.db,
       'SELECT id, username, full_name, email, phone, role, password_hash FROM users WHERE username = ?',
     ).get(username.trim()) as (User & { password_hash: string }) | undefined;
-    let ok = false;
-    if (password.length <= MAX_PASSWORD) {
-      if (row) ok = await verifyPassword(password, row.password_hash);
-      else await verifyPassword(password, await decoyHash());
-    }
-    if (!row || !ok) throw badRequest('Invalid username or password.');
+    // An over-long password is still hashed (cut to length), so that it fails as slowly as any other.
+    const matched = await verifyPassword(
+      password.slice(0, MAX_PASSWORD),
+      row?.password_hash ?? null,
+    );
+    if (!row || !matched || password.length > MAX_PASSWORD)
+      throw badRequest('Invalid username or password.');
 
     const token = newToken();
     const now = ctx.now();

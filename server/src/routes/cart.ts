@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type User } from '../auth.ts';
 import { mediaUrl, type AppContext } from '../context.ts';
-import { badRequest, idField, money, notFound, objectBody, quantityField } from '../http.ts';
+import {
+  badRequest,
+  idField,
+  money,
+  notFound,
+  objectBody,
+  paymentField,
+  quantityField,
+} from '../http.ts';
 import { insertOrder, ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
+import { actOnce, intentOf, sendAnswer } from '../idempotency.ts';
 import { q } from '../sql.ts';
 
 /** Most of one product a cart line holds. */
@@ -17,12 +26,14 @@ interface CartRow {
   image: string | null;
   shop_id: number;
   shop_name: string;
+  is_available: number;
 }
 
 function cartRows(ctx: AppContext, user: User): CartRow[] {
   return q(
     ctx.db,
-    `SELECT c.product_id, c.quantity, c.added_at, p.name, p.price_cents, p.image, s.id AS shop_id, s.shop_name
+    `SELECT c.product_id, c.quantity, c.added_at, p.name, p.price_cents, p.image, s.id AS shop_id, s.shop_name,
+            p.is_available
        FROM cart_items c JOIN products p ON p.id = c.product_id JOIN shops s ON s.id = p.shop_id
       WHERE c.user_id = ? ORDER BY c.added_at, c.product_id`,
   ).all(user.id) as CartRow[];
@@ -44,6 +55,7 @@ function cartView(ctx: AppContext, request: FastifyRequest, user: User) {
       product_image: image,
       shop_id: row.shop_id,
       shop_name: row.shop_name,
+      is_available: row.is_available === 1,
     };
   });
   const totalCents = rows.reduce((sum, r) => sum + r.price_cents * r.quantity, 0);
@@ -108,33 +120,42 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/orders/place/', async (request, reply) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request);
-    const paymentMethod = body.payment_method === 'ecocash' ? 'ecocash' : 'cash';
-    const orderId = ctx.db
-      .transaction(() => {
-        const rows = cartRows(ctx, user);
-        if (rows.length === 0) throw badRequest('Your cart is empty.');
-        const shops = [...new Set(rows.map((r) => r.shop_name))];
-        const shopIds = new Set(rows.map((r) => r.shop_id));
-        const id = insertOrder(ctx, {
-          userId: user.id,
-          kind: 'shop',
-          shopId: shopIds.size === 1 ? rows[0].shop_id : null,
-          shopName: shops.join(', '),
-          passengerName: user.full_name,
-          passengerPhone: user.phone,
-          paymentMethod,
-          lines: rows.map((r) => ({
-            productId: r.product_id,
-            name: r.name,
-            unitPriceCents: r.price_cents,
-            quantity: r.quantity,
-          })),
-        });
-        q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ?').run(user.id);
-        return id;
-      })
+    const paymentMethod = paymentField(body);
+    const intent = intentOf(request, user, body);
+    const answer = ctx.db
+      .transaction(() =>
+        actOnce(ctx, intent, () => {
+          const rows = cartRows(ctx, user);
+          if (rows.length === 0) throw badRequest('Your cart is empty.');
+          const gone = rows.filter((r) => r.is_available !== 1).map((r) => r.name);
+          if (gone.length > 0) {
+            throw badRequest(
+              `No longer available: ${gone.join(', ')}. Remove ${gone.length === 1 ? 'it' : 'them'} from your cart to place the order.`,
+            );
+          }
+          const shops = [...new Set(rows.map((r) => r.shop_name))];
+          const shopIds = new Set(rows.map((r) => r.shop_id));
+          const id = insertOrder(ctx, {
+            userId: user.id,
+            kind: 'shop',
+            shopId: shopIds.size === 1 ? rows[0].shop_id : null,
+            shopName: shops.join(', '),
+            passengerName: user.full_name,
+            passengerPhone: user.phone,
+            paymentMethod,
+            lines: rows.map((r) => ({
+              productId: r.product_id,
+              name: r.name,
+              unitPriceCents: r.price_cents,
+              quantity: r.quantity,
+            })),
+          });
+          q(ctx.db, 'DELETE FROM cart_items WHERE user_id = ?').run(user.id);
+          return { status: 201, body: { message: 'Order placed.', ...orderById(ctx, id) } };
+        }),
+      )
       .immediate();
-    return reply.code(201).send({ message: 'Order placed.', ...orderById(ctx, orderId) });
+    return sendAnswer(reply, answer);
   });
 
   app.get('/orders/my-orders/', async (request) => {

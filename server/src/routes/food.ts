@@ -12,6 +12,7 @@ import {
   textField,
 } from '../http.ts';
 import { insertOrder, ORDER_COLUMNS, orderById, orderRecords, type OrderRow } from '../records.ts';
+import { actOnce, intentOf, sendAnswer } from '../idempotency.ts';
 import { q } from '../sql.ts';
 import { shopRow } from './shops.ts';
 
@@ -42,45 +43,51 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
       const quantity = quantityField(item, 'quantity', 1, MAX_ITEM_QUANTITY);
       quantities.set(productId, (quantities.get(productId) ?? 0) + quantity);
     }
-    const menu = new Map(
-      (
-        q(
-          ctx.db,
-          'SELECT id, name, price_cents FROM products WHERE shop_id = ? AND is_available = 1',
-        ).all(shop.id) as {
-          id: number;
-          name: string;
-          price_cents: number;
-        }[]
-      ).map((p) => [p.id, p]),
-    );
-    const lines = [...quantities].map(([productId, quantity]) => {
-      const product = menu.get(productId);
-      if (!product)
-        throw badRequest(`Product ${productId} is not on the menu of ${shop.shop_name}.`);
-      if (quantity > MAX_ITEM_QUANTITY)
-        throw badRequest(`At most ${MAX_ITEM_QUANTITY} of one dish per order.`);
-      return { product, quantity };
-    });
+    const intent = intentOf(request, user, body);
 
-    const orderId = ctx.db.transaction(() =>
-      insertOrder(ctx, {
-        userId: user.id,
-        kind: 'food',
-        shopId: shop.id,
-        shopName: shop.shop_name,
-        passengerName,
-        passengerPhone,
-        paymentMethod,
-        lines: lines.map(({ product, quantity }) => ({
-          productId: product.id,
-          name: product.name,
-          unitPriceCents: product.price_cents,
-          quantity,
-        })),
-      }),
-    )();
-    return reply.code(201).send({ message: 'Order placed.', ...orderById(ctx, orderId) });
+    const answer = ctx.db
+      .transaction(() =>
+        actOnce(ctx, intent, () => {
+          const menu = new Map(
+            (
+              q(
+                ctx.db,
+                'SELECT id, name, price_cents FROM products WHERE shop_id = ? AND is_available = 1',
+              ).all(shop.id) as {
+                id: number;
+                name: string;
+                price_cents: number;
+              }[]
+            ).map((p) => [p.id, p]),
+          );
+          const lines = [...quantities].map(([productId, quantity]) => {
+            const product = menu.get(productId);
+            if (!product)
+              throw badRequest(`Product ${productId} is not on the menu of ${shop.shop_name}.`);
+            if (quantity > MAX_ITEM_QUANTITY)
+              throw badRequest(`At most ${MAX_ITEM_QUANTITY} of one dish per order.`);
+            return { product, quantity };
+          });
+          const orderId = insertOrder(ctx, {
+            userId: user.id,
+            kind: 'food',
+            shopId: shop.id,
+            shopName: shop.shop_name,
+            passengerName,
+            passengerPhone,
+            paymentMethod,
+            lines: lines.map(({ product, quantity }) => ({
+              productId: product.id,
+              name: product.name,
+              unitPriceCents: product.price_cents,
+              quantity,
+            })),
+          });
+          return { status: 201, body: { message: 'Order placed.', ...orderById(ctx, orderId) } };
+        }),
+      )
+      .immediate();
+    return sendAnswer(reply, answer);
   });
 
   // The kitchen's queue: the owner sees every order, a passenger only their own.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { mediaUrl, type AppContext } from '../context.ts';
 import { badRequest, forbidden, money, notFound, objectBody, pathId } from '../http.ts';
-import { SHOP_COLUMNS, shopRecord, type ShopRow } from '../records.ts';
+import { SHOP_COLUMNS, shopRecord, storedTheme, type ShopRow } from '../records.ts';
 import { q } from '../sql.ts';
 
 const COLOR_KEYS = [
@@ -65,10 +65,6 @@ export function shopRow(ctx: AppContext, id: number): ShopRow {
   return row;
 }
 
-function storedTheme(row: ShopRow): Record<string, unknown> {
-  return row.theme_colors ? (JSON.parse(row.theme_colors) as Record<string, unknown>) : {};
-}
-
 /** Validates a colour update and returns the shop's new theme. */
 function mergeTheme(
   current: Record<string, unknown>,
@@ -123,7 +119,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { id: string } }>('/shops/:id/colors/', async (request) => {
     const shop = shopRow(ctx, pathId(request.params.id));
-    return { data: { ...EDITOR_DEFAULTS, ...storedTheme(shop) } };
+    return { data: { ...EDITOR_DEFAULTS, ...(storedTheme(shop) ?? {}) } };
   });
 
   app.post<{ Params: { id: string } }>('/shops/:id/colors/update/', async (request) => {
@@ -131,7 +127,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     const shop = shopRow(ctx, pathId(request.params.id));
     if (shop.owner_id !== user.id)
       throw forbidden('Only the owner of this shop can change its colours.');
-    const theme = mergeTheme(storedTheme(shop), objectBody(request));
+    const theme = mergeTheme(storedTheme(shop) ?? {}, objectBody(request));
     q(ctx.db, 'UPDATE shops SET theme_colors = ? WHERE id = ?').run(JSON.stringify(theme), shop.id);
     return { message: 'Theme colors updated.', data: { ...EDITOR_DEFAULTS, ...theme } };
   });

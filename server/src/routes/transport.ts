@@ -14,6 +14,8 @@ import {
   paymentField,
   textField,
 } from '../http.ts';
+import { actOnce, intentOf, sendAnswer } from '../idempotency.ts';
+import type { Limits } from '../limits.ts';
 import { q } from '../sql.ts';
 import { BOOKING_HORIZON_MS } from '../timetable.ts';
 import { localTime, offsetTime } from '../time.ts';
@@ -183,7 +185,7 @@ function freeSeat(taken: number[], totalSeats: number): number | undefined {
   return seat <= totalSeats ? seat : undefined;
 }
 
-export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function transportRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits): void {
   // The timetable is read far more often than it changes, so its answer is kept until something changes.
   let tripsCache: { version: number; builtAt: number; body: Buffer; gzipped?: Buffer } | undefined;
   const TRIPS_CACHE_MS = 30_000;
@@ -253,6 +255,7 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/book/', async (request, reply) => {
+    await limits.bookingFromAddress(request, reply);
     // Guests may book too; a signed-in passenger finds the booking under their bookings.
     const user = optionalUser(ctx, request);
     const body = objectBody(request);
@@ -260,46 +263,48 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
     const passengerName = textField(body, 'passenger_name', 'Passenger name');
     const passengerPhone = textField(body, 'passenger_phone', 'Passenger phone', 30);
     const paymentMethod = paymentField(body);
+    const intent = intentOf(request, user, body);
+    await limits.bookingForPhone(request, reply, tripId, passengerPhone);
 
-    const bookingId = ctx.db
-      .transaction(() => {
-        const trip = q(
-          ctx.db,
-          `SELECT t.id, t.status, t.departure_at, t.base_cents, b.total_seats
-           FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`,
-        ).get(tripId) as
-          | {
-              id: number;
-              status: string;
-              departure_at: number;
-              base_cents: number;
-              total_seats: number;
-            }
-          | undefined;
-        if (!trip) throw notFound('Trip not found.');
-        if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
-        if (
-          trip.departure_at <= ctx.now() ||
-          trip.status === 'in_transit' ||
-          trip.status === 'completed'
-        ) {
-          throw badRequest('This trip has already departed.');
-        }
-        const taken = q(
-          ctx.db,
-          `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
-        )
-          .pluck()
-          .all(trip.id) as number[];
-        const seat = freeSeat(taken, trip.total_seats);
-        if (seat === undefined) throw conflict('This trip is fully booked.');
-        const qr = `TRK-${trip.id}-${seat}-${randomBytes(5).toString('hex').toUpperCase()}`;
-        return Number(
-          q(
+    const answer = ctx.db
+      .transaction(() =>
+        actOnce(ctx, intent, () => {
+          const trip = q(
+            ctx.db,
+            `SELECT t.id, t.status, t.departure_at, t.base_cents, b.total_seats
+             FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`,
+          ).get(tripId) as
+            | {
+                id: number;
+                status: string;
+                departure_at: number;
+                base_cents: number;
+                total_seats: number;
+              }
+            | undefined;
+          if (!trip) throw notFound('Trip not found.');
+          if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
+          if (
+            trip.departure_at <= ctx.now() ||
+            trip.status === 'in_transit' ||
+            trip.status === 'completed'
+          ) {
+            throw badRequest('This trip has already departed.');
+          }
+          const taken = q(
+            ctx.db,
+            `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
+          )
+            .pluck()
+            .all(trip.id) as number[];
+          const seat = freeSeat(taken, trip.total_seats);
+          if (seat === undefined) throw conflict('This trip is fully booked.');
+          const qr = `TRK-${trip.id}-${seat}-${randomBytes(5).toString('hex').toUpperCase()}`;
+          const bookingId = q(
             ctx.db,
             `INSERT INTO bookings (trip_id, user_id, seat_number, passenger_name, passenger_phone, payment_method,
-                                 amount_cents, status, qr_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'confirmed', ?, ?)`,
+                                   amount_cents, status, qr_code, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, 'confirmed', ?, ?)`,
           ).run(
             trip.id,
             user?.id ?? null,
@@ -310,14 +315,14 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext): void {
             trip.base_cents,
             qr,
             ctx.now(),
-          ).lastInsertRowid,
-        );
-      })
+          ).lastInsertRowid;
+          const row = q(ctx.db, `${BOOKING_SELECT} WHERE k.id = ?`).get(bookingId) as BookingRow;
+          return { status: 201, body: { message: 'Seat booked.', ...bookingRecord(row) } };
+        }),
+      )
       .immediate();
-    ctx.tripsVersion++;
-
-    const row = q(ctx.db, `${BOOKING_SELECT} WHERE k.id = ?`).get(bookingId) as BookingRow;
-    return reply.code(201).send({ message: 'Seat booked.', ...bookingRecord(row) });
+    if (!answer.replayed) ctx.tripsVersion++;
+    return sendAnswer(reply, answer);
   });
 
   app.get('/bookings/', async (request) => {

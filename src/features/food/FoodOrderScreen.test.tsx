@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -110,7 +110,7 @@ describe('FoodOrderScreen', () => {
     expect(bodies).toEqual([]);
   });
 
-  it('sends the order once, as typed, with the chosen payment, even on a double tap', async () => {
+  it('sends the order once, as typed, with the chosen payment, even for taps in the same moment', async () => {
     const bodies = acceptOrders({ order_id: 88 }, 200);
     const { user } = renderCheckout({ items: [anItem({ price: 2.5 })] });
     await fillDetails(user, ' ', '+263 77');
@@ -122,7 +122,11 @@ describe('FoodOrderScreen', () => {
     );
     expect(placeButton()).toHaveTextContent('Place Order - US$7.50');
 
-    await user.dblClick(placeButton());
+    // Taps that land before React redraws the button as disabled.
+    act(() => {
+      placeButton().click();
+      placeButton().click();
+    });
     expect(screen.getByRole('progressbar').closest('button')).toBeDisabled();
 
     expect(await screen.findByText('Order Tracking')).toBeInTheDocument();
@@ -164,5 +168,52 @@ describe('FoodOrderScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Your Name' })).toHaveValue('Tendai');
     expect(screen.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('0772');
     expect(screen.getByRole('button', { name: 'EcoCash' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('retries a lost answer with the same key and sends a changed order with a new one', async () => {
+    const keys: (string | null)[] = [];
+    let answers = 0;
+    server.use(
+      http.post(orderUrl, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        // The first answer is lost on the way back.
+        return ++answers === 1 ? HttpResponse.error() : HttpResponse.json({ order_id: 88 });
+      }),
+      http.get(kitchenUrl, () => HttpResponse.json({ data: [] })),
+    );
+    const { user } = renderCheckout();
+    await fillDetails(user, 'Tendai', '0772');
+
+    await user.click(placeButton());
+    expect(
+      await screen.findByText(
+        'Failed: Exception: Cannot connect to server. Check your internet connection.',
+      ),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(placeButton()).toBeEnabled());
+    await user.click(placeButton());
+    await waitFor(() => expect(keys).toHaveLength(2));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('sends a new key once the details change after a failure', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(orderUrl, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return HttpResponse.json({ detail: 'Kitchen closed' }, { status: 400 });
+      }),
+    );
+    const { user } = renderCheckout();
+    await fillDetails(user, 'Tendai', '0772');
+    await user.click(placeButton());
+    await screen.findByText('Failed: Exception: Kitchen closed');
+    await waitFor(() => expect(placeButton()).toBeEnabled());
+
+    await user.click(screen.getByRole('button', { name: 'EcoCash' }));
+    await user.click(placeButton());
+    await waitFor(() => expect(keys).toHaveLength(2));
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });

@@ -16,6 +16,7 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -64,6 +65,7 @@ export function FoodOrderScreen({
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   // Guards against a second tap that lands before the button is disabled.
   const placingNow = useRef(false);
+  const intentKey = useIntentKey();
 
   const total = () =>
     orderItems.reduce((sum, item) => sum + itemPrice(item) * itemQuantity(item), 0);
@@ -87,7 +89,9 @@ export function FoodOrderScreen({
         passengerPhone,
         paymentMethod,
         shopId,
+        intentKey.keyFor([shopId, orderItems, passengerName, passengerPhone, paymentMethod]),
       );
+      intentKey.succeeded();
       if (!shown.isShown()) return;
       const id = firstPresent(response, ['order_id', 'id']);
       nav.replace(

@@ -54,9 +54,10 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
   const [loading, setLoading] = useState(true);
 
   const loadOrder = useCallback(async () => {
+    const load = shown.startLoad();
     try {
-      const orders = objectsOf(await ApiService.getKitchenOrdersByShop(shopId, shown.signal));
-      if (!shown.isShown()) return;
+      const orders = objectsOf(await ApiService.getKitchenOrdersByShop(shopId, load.signal));
+      if (!load.isCurrent()) return;
       const match = orders.find(
         (order) => hasId(order, 'id', orderId) || hasId(order, 'order_id', orderId),
       );
@@ -65,7 +66,7 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
     } catch {
       // Failures are silent: the next tick tries again.
     }
-    if (shown.isShown()) setLoading(false);
+    if (load.isCurrent()) setLoading(false);
   }, [orderId, shopId, shown]);
 
   useEffect(() => {

@@ -34,12 +34,13 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
       setLoading(false);
       return;
     }
+    const load = shown.startLoad();
     try {
-      const result = await ApiService.getRouteStops(routeId, shown.signal);
-      if (!shown.isShown()) return;
+      const result = await ApiService.getRouteStops(routeId, load.signal);
+      if (!load.isCurrent()) return;
       setStops(objectsOf(result).filter(isInn));
     } catch (failure) {
-      if (!shown.isShown()) return;
+      if (!load.isCurrent()) return;
       setError(displayText(failure));
     }
     setLoading(false);

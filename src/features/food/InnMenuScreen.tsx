@@ -84,11 +84,12 @@ export function InnMenuScreen({
   const loadMenu = useCallback(async () => {
     setLoading(true);
     setLoadError(null);
+    const load = shown.startLoad();
     const [productResult, shopResult] = await Promise.allSettled([
-      ApiService.getShopProducts(shopId, shown.signal),
-      ApiService.getShop(shopId, shown.signal),
+      ApiService.getShopProducts(shopId, load.signal),
+      ApiService.getShop(shopId, load.signal),
     ]);
-    if (!shown.isShown()) return;
+    if (!load.isCurrent()) return;
     try {
       if (productResult.status === 'rejected') throw productResult.reason;
       const loaded = readShop(shopResult);
@@ -180,7 +181,7 @@ export function InnMenuScreen({
         {quantity === 0 ? (
           <button
             type="button"
-            className={styles.addButton}
+            className={`touch-target ${styles.addButton}`}
             aria-label={`Add ${name}`}
             onClick={() => addToCart(id)}
           >
@@ -190,7 +191,7 @@ export function InnMenuScreen({
           <div className={styles.stepper}>
             <button
               type="button"
-              className={styles.minusButton}
+              className={`touch-target ${styles.minusButton}`}
               aria-label={`Remove ${name}`}
               onClick={() => removeFromCart(id)}
             >
@@ -201,7 +202,7 @@ export function InnMenuScreen({
             </output>
             <button
               type="button"
-              className={styles.plusButton}
+              className={`touch-target ${styles.plusButton}`}
               aria-label={`Add ${name}`}
               onClick={() => addToCart(id)}
             >

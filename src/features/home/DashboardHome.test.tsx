@@ -214,7 +214,8 @@ describe('DashboardHome', () => {
   it('opens the shop list from an inn card without a shop id', async () => {
     serve({ stops: [aStop({ inn_shop_id: null, inn_name: 'Typed Inn', stop_type: 'inn' })] });
     const { user } = await renderDashboard();
-    await user.click(screen.getByRole('button', { name: /Typed Inn/ }));
+    const strip = within(screen.getByRole('region', { name: 'Food Stops Nearby' }));
+    await user.click(strip.getByRole('button', { name: /Typed Inn/ }));
     expect(await screen.findByRole('heading', { name: 'Inns & Restaurants' })).toBeInTheDocument();
   });
 
@@ -227,7 +228,8 @@ describe('DashboardHome', () => {
       http.get(`${config.apiBaseUrl}/shops/3/`, () => HttpResponse.json({ category: 'Grill' })),
     );
     const { user } = await renderDashboard();
-    await user.click(screen.getByRole('button', { name: /Halfway Inn/ }));
+    const strip = within(screen.getByRole('region', { name: 'Food Stops Nearby' }));
+    await user.click(strip.getByRole('button', { name: /Halfway Inn/ }));
     expect(await screen.findByRole('heading', { name: 'Halfway Inn' })).toBeInTheDocument();
     expect(await screen.findByText('Sadza')).toBeInTheDocument();
   });
@@ -308,19 +310,28 @@ describe('DashboardHome', () => {
     },
   );
 
-  it('with every source failing shows only the fixed sections, and a pull tries again', async () => {
+  it('with every source failing shows the error view, and Retry loads again', async () => {
     const sources: Sources = { shops: 'fail', stops: 'fail', trips: 'fail' };
+    const calls = serve(sources);
+    const { user } = renderScreen(<DashboardHome isGuest={false} />);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Server exploded');
+    expect(screen.queryByText('What would you like to eat?')).not.toBeInTheDocument();
+
+    sources.trips = [aTrip({ route_name: 'Back Again' })];
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Back Again')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(calls).toEqual({ shops: 2, stops: 2, trips: 2 });
+  });
+
+  it('reloads on a pull, covering the whole page with the progress indicator', async () => {
+    const sources: Sources = { shops: 'fail', stops: 'fail', trips: [] };
     const calls = serve(sources);
     await renderDashboard();
 
-    expect(screen.queryByRole('region')).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /Where would you like to order\?/ })).toBeVisible();
-    expect(screen.getByRole('button', { name: /Food & Inns/ })).toBeVisible();
-
     sources.trips = [aTrip({ route_name: 'Back Again' })];
     pullToRefresh();
-    // A reload covers the whole page with the progress indicator until it ends.
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('What would you like to eat?')).not.toBeInTheDocument();
     expect(await screen.findByText('Back Again')).toBeInTheDocument();

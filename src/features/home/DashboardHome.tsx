@@ -13,6 +13,7 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { displayText } from '../../lib/errors';
 import {
   firstPresent,
   isPresent,
@@ -31,9 +32,10 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ProgressView } from '../../ui/StateViews';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
+import { MiniMapSection } from './MiniMapSection';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { CartScreen } from '../shops/CartScreen';
 import { ProductListScreen } from '../shops/ProductListScreen';
@@ -58,23 +60,30 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
   const [stops, setStops] = useState<JsonObject[]>([]);
   const [trips, setTrips] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  // Set only when every source failed, which the fixed sections alone would pass off as nothing.
+  const [error, setError] = useState<string | null>(null);
 
   const loadData = useCallback(async () => {
     setLoading(true);
+    setError(null);
+    const load = shown.startLoad();
     try {
-      // Each source that fails simply contributes nothing; the dashboard never shows an error.
-      const [shopResult, stopResult, tripResult] = await Promise.allSettled([
-        ApiService.getShops(shown.signal),
-        ApiService.getAllStops(shown.signal),
-        ApiService.getTrips(shown.signal),
+      // Each source that fails simply contributes nothing, unless all of them failed.
+      const results = await Promise.allSettled([
+        ApiService.getShops(load.signal),
+        ApiService.getAllStops(load.signal),
+        ApiService.getTrips(load.signal),
       ]);
-      if (!shown.isShown()) return;
+      if (!load.isCurrent()) return;
+      const [shopResult, stopResult, tripResult] = results;
+      const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed.length === results.length) setError(displayText(failed[0].reason));
       setShops(listOf(shopResult));
       setStops(listOf(stopResult));
       setTrips(listOf(tripResult));
       setLoading(false);
     } catch {
-      if (shown.isShown()) setLoading(false);
+      if (load.isCurrent()) setLoading(false);
     }
   }, [shown]);
 
@@ -127,7 +136,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           </div>
           <button
             type="button"
-            className={styles.cartButton}
+            className={`touch-target ${styles.cartButton}`}
             aria-label="Cart"
             title="Cart"
             onClick={() => void nav.push(<CartScreen isGuest={isGuest} />)}
@@ -224,7 +233,11 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
       <div className={styles.sectionHeading}>
         {icon}
         <h2 className={styles.sectionTitle}>{title}</h2>
-        <button type="button" className={`text-button ${styles.sectionAction}`} onClick={onAction}>
+        <button
+          type="button"
+          className={`text-button touch-target ${styles.sectionAction}`}
+          onClick={onAction}
+        >
           {action}
         </button>
       </div>
@@ -250,6 +263,10 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
         {routeName !== '' && <span className={`ellipsis ${styles.innRoute}`}>{routeName}</span>}
       </button>
     );
+  }
+
+  function buildMiniMapSection() {
+    return <MiniMapSection nearbyInns={nearbyInns} onOpenInn={openInn} />;
   }
 
   function buildNearbyInnsSection() {
@@ -354,7 +371,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           logoIcon()
         )}
         <span className={styles.shopText}>
-          <span className={`ellipsis ${styles.shopName}`}>{name}</span>
+          <span className={styles.shopName}>{name}</span>
           {category !== '' && <span className={styles.shopCategory}>{category}</span>}
         </span>
       </button>
@@ -388,6 +405,13 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
       </div>
     );
   }
+  if (error !== null) {
+    return (
+      <div className={`${styles.page} ${styles.errorPage}`}>
+        <ErrorView message={error} onRetry={() => void loadData()} />
+      </div>
+    );
+  }
 
   return (
     <div className={styles.page}>
@@ -396,6 +420,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
           {buildHeader()}
           {buildSearchBar()}
           {buildQuickActions()}
+          {buildMiniMapSection()}
           {buildNearbyInnsSection()}
           {buildTripsPreview()}
           {buildInnsSection()}

@@ -10,6 +10,7 @@ import StoreFilledIcon from '@material-symbols/svg-400/outlined/storefront-fill.
 import HouseIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
 
 import type { JsonObject } from '../../lib/json';
+import { MessageBarScope } from '../../ui/messageBar';
 import { DashboardHome } from './DashboardHome';
 import styles from './HomeScreen.module.css';
 import { OrdersScreen } from '../orders/OrdersScreen';
@@ -47,7 +48,7 @@ export function HomeScreen({
     return (
       <button
         type="button"
-        className={selected ? `${styles.navItem} ${styles.selected}` : styles.navItem}
+        className={`touch-target ${styles.navItem}${selected ? ` ${styles.selected}` : ''}`}
         aria-current={selected ? 'page' : undefined}
         onClick={() => setCurrentIndex(index)}
       >
@@ -76,7 +77,7 @@ export function HomeScreen({
       <div className={styles.body}>
         {screens.map((screen, index) => (
           <div key={index} className={styles.tab} hidden={index !== currentIndex}>
-            {screen}
+            <MessageBarScope active={index === currentIndex}>{screen}</MessageBarScope>
           </div>
         ))}
       </div>

@@ -230,19 +230,22 @@ describe('OrdersScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('shows the empty state when both lists fail, and loads again on the refresh icon', async () => {
-    const sources: { orders: Source; bookings: Source } = { orders: 'fail', bookings: 'fail' };
-    const calls = serve(sources);
-    const { user } = await renderOrders();
+  it.each(['Retry', 'Refresh'])(
+    'shows the error view, not "No Orders Yet", when both lists fail; %s loads again',
+    async (button) => {
+      const sources: { orders: Source; bookings: Source } = { orders: 'fail', bookings: 'fail' };
+      const calls = serve(sources);
+      const { user } = await renderOrders();
 
-    expect(screen.getByRole('heading', { name: 'No Orders Yet' })).toBeInTheDocument();
-    expect(screen.getByText('Your orders will appear here')).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent('Exception: Server exploded');
+      expect(screen.queryByRole('heading', { name: 'No Orders Yet' })).not.toBeInTheDocument();
 
-    sources.orders = [anOrder()];
-    await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByRole('heading', { name: 'Order #41' })).toBeInTheDocument();
-    expect(calls).toEqual({ orders: 2, bookings: 2 });
-  });
+      sources.orders = [anOrder()];
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByRole('heading', { name: 'Order #41' })).toBeInTheDocument();
+      expect(calls).toEqual({ orders: 2, bookings: 2 });
+    },
+  );
 
   it('loads again when the list is pulled down, without reloading on its own', async () => {
     const sources: { orders: Source } = { orders: [anOrder()] };

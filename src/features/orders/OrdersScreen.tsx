@@ -76,6 +76,10 @@ function IconBox({ icon: Glyph, color }: { icon: Icon; color: Argb }) {
   );
 }
 
+function valueOrEmpty(result: PromiseSettledResult<JsonValue[]>): JsonValue[] {
+  return result.status === 'fulfilled' ? result.value : [];
+}
+
 /** The orders tab: the user's seat bookings and food and shop orders. */
 export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
   const nav = useNavigator();
@@ -88,22 +92,23 @@ export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
   async function loadOrders() {
     setLoading(true);
     setError(null);
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
-    const current = () => shown.isShown() && !signal.aborted;
+    const load = shown.startLoad();
     try {
-      // Each list on its own: a failed one shows as an empty section.
-      const emptyOnFailure = (): JsonValue[] => [];
-      const [orderList, bookingList] = await Promise.all([
-        ApiService.getOrders(signal).catch(emptyOnFailure),
-        ApiService.getBookings(signal).catch(emptyOnFailure),
+      const [orderResult, bookingResult] = await Promise.allSettled([
+        ApiService.getOrders(load.signal),
+        ApiService.getBookings(load.signal),
       ]);
-      if (!current()) return;
-      setOrders(objectsOf(orderList));
-      setBookings(objectsOf(bookingList));
+      if (!load.isCurrent()) return;
+      // Each list on its own: a failed one shows as an empty section. When both failed,
+      // "No Orders Yet" would report the failure as an empty history.
+      if (orderResult.status === 'rejected' && bookingResult.status === 'rejected') {
+        throw orderResult.reason;
+      }
+      setOrders(objectsOf(valueOrEmpty(orderResult)));
+      setBookings(objectsOf(valueOrEmpty(bookingResult)));
       setLoading(false);
     } catch (failure) {
-      if (!current()) return;
+      if (!load.isCurrent()) return;
       setError(displayText(failure));
       setLoading(false);
     }

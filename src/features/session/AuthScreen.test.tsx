@@ -1,5 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { act, screen, within } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../lib/json';
@@ -146,6 +146,35 @@ describe('AuthScreen', () => {
   });
 
   it.each([
+    { mode: 'sign-in', url: LOGIN, button: 'Sign In', fields: ['Username'] },
+    {
+      mode: 'sign-up',
+      url: REGISTER,
+      button: 'Create Account',
+      fields: ['Full Name', 'Username', 'Email', 'Phone Number'],
+    },
+  ])('sends one $mode request for taps that land in the same moment', async (example) => {
+    const bodies = capturePosts(example.url, () =>
+      HttpResponse.json({ detail: 'No' }, { status: 400 }),
+    );
+    const { user } = renderAuth();
+    if (example.mode === 'sign-up')
+      await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const name of example.fields) await user.type(field(name), 'x');
+    await user.type(passwordField(), 'pw');
+
+    const submit = screen.getByRole('button', { name: example.button });
+    // Three taps before React redraws the button as disabled.
+    act(() => {
+      submit.click();
+      submit.click();
+      submit.click();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No');
+    expect(bodies).toHaveLength(1);
+  });
+
+  it.each([
     {
       failure: 'a refusal with "detail"',
       reply: () => HttpResponse.json({ detail: 'Invalid credentials' }, { status: 401 }),
@@ -235,6 +264,24 @@ describe('AuthScreen', () => {
     expect(localStorage.getItem('auth_token')).toBeNull();
   });
 
+  it('takes the "Account created!" message away when the home shell replaces the screen', async () => {
+    answerHomeShellLoads();
+    capturePosts(REGISTER, () => HttpResponse.json({ id: 12 }, { status: 201 }));
+    capturePosts(LOGIN, () => HttpResponse.json({ data: { token: 't', user: {} } }));
+    const { user } = renderAuth();
+    await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const name of ['Full Name', 'Username', 'Email', 'Phone Number']) {
+      await user.type(field(name), 'x');
+    }
+    await user.type(passwordField(), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Create Account' }));
+    expect(await screen.findByText('Account created! Please sign in.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    expect(screen.queryByText('Account created! Please sign in.')).not.toBeInTheDocument();
+  });
+
   it('stays in sign-up mode with the texts kept when the backend refuses the account', async () => {
     capturePosts(REGISTER, () =>
       HttpResponse.json({ detail: 'Username already taken' }, { status: 400 }),
@@ -269,7 +316,7 @@ describe('AuthScreen', () => {
     expect(screen.queryByText('Required')).not.toBeInTheDocument();
   });
 
-  it('enters as a guest at once, and a late sign-in answer changes nothing', async () => {
+  it('enters as a guest at once, and a late sign-in answer stores no session', async () => {
     answerHomeShellLoads();
     let release: () => void = () => {};
     const answered = new Promise<void>((done) => {
@@ -297,7 +344,10 @@ describe('AuthScreen', () => {
 
     release();
     await answered;
-    await waitFor(() => expect(ApiService.headers().Token).toBe('late'));
+    // Time for the answer to be read, as it would be if it stored the token.
+    await act(() => delay(50));
+    expect(ApiService.headers()).not.toHaveProperty('Token');
+    expect(localStorage.getItem('auth_token')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Welcome, Guest' })).toBeInTheDocument();
     expect(screen.queryByText('FLEET ADMIN')).not.toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import AtIcon from '@material-symbols/svg-400/outlined/alternate_email.svg?react';
 import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import LockIcon from '@material-symbols/svg-400/outlined/lock.svg?react';
@@ -97,20 +97,27 @@ export function AuthScreen() {
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
   // "Required" marks from the last submit; typing does not clear them, only the next submit.
   const [requiredMarks, setRequiredMarks] = useState<ReadonlySet<FieldName>>(new Set());
+  // Guards against taps that land before the button is disabled: one tap, one request.
+  const submittingNow = useRef(false);
 
   const shownFields = FIELDS.filter((field) => !isLogin || !field.signUpOnly);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
+    if (submittingNow.current) return;
     const empty = new Set(shownFields.filter((f) => texts[f.name] === '').map((f) => f.name));
     setRequiredMarks(empty);
     if (empty.size > 0) return;
 
+    submittingNow.current = true;
     setLoading(true);
     setError(null);
     try {
       if (isLogin) {
-        const user = await ApiService.login(texts.username.trim(), texts.password);
+        // Once this screen is left (a guest entered meanwhile), the answer stores no session.
+        const user = await ApiService.login(texts.username.trim(), texts.password, () =>
+          shown.isShown(),
+        );
         if (!shown.isShown()) return;
         const role = readText(user, ['role'], 'customer');
         nav.replace(<LazyHomeScreen isGuest={false} role={role} user={user} />);
@@ -131,6 +138,7 @@ export function AuthScreen() {
       if (!shown.isShown()) return;
       setError(displayTextWithoutPrefix(failure));
     } finally {
+      submittingNow.current = false;
       if (shown.isShown()) setLoading(false);
     }
   }
@@ -197,7 +205,7 @@ export function AuthScreen() {
 
         <p className={styles.modeSwitch}>
           {isLogin ? "Don't have an account? " : 'Already have an account? '}
-          <button type="button" className={styles.modeLink} onClick={switchMode}>
+          <button type="button" className={`touch-target ${styles.modeLink}`} onClick={switchMode}>
             {isLogin ? 'Sign Up' : 'Sign In'}
           </button>
         </p>

@@ -131,10 +131,15 @@ describe('ProfileScreen', () => {
 
   it('shows the fleet section for a fleet administrator from the sign-in role', async () => {
     serveProfile({ full_name: 'Fay', role: 'fleet_admin' });
-    renderProfile('fleet_admin', { name: 'Fay', role: 'fleet_admin' });
-    expect(await screen.findByRole('region', { name: 'Fleet Management' })).toHaveTextContent(
-      'Fleet ManagementManage your buses and track GPS',
+    server.use(
+      http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json({ buses: [] })),
     );
+    const { user } = renderProfile('fleet_admin', { name: 'Fay', role: 'fleet_admin' });
+    const fleet = await screen.findByRole('region', { name: 'Fleet Management' });
+    expect(fleet).toHaveTextContent('Fleet ManagementManage your buses and track GPS');
+
+    await user.click(within(fleet).getByRole('button', { name: 'Live GPS' }));
+    expect(await screen.findByRole('heading', { name: 'Live GPS Tracking' })).toBeInTheDocument();
   });
 
   it('takes the role from the profile once it arrives', async () => {

@@ -7,6 +7,7 @@ import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import HelpIcon from '@material-symbols/svg-400/outlined/help.svg?react';
 import PinIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import LogoutIcon from '@material-symbols/svg-400/outlined/logout.svg?react';
+import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import PaletteIcon from '@material-symbols/svg-400/outlined/palette.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
@@ -18,6 +19,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { ProgressView } from '../../ui/StateViews';
+import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
 import { ShopThemeEditorScreen } from '../theming/ShopThemeEditorScreen';
 import { AuthScreen } from './AuthScreen';
 import styles from './ProfileScreen.module.css';
@@ -57,16 +59,15 @@ export function ProfileScreen({
 
   async function loadProfile() {
     setLoading(true);
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const result = await ApiService.getProfile(signal);
-      if (!shown.isShown()) return;
+      const result = await ApiService.getProfile(load.signal);
+      if (!load.isCurrent()) return;
       setProfile(result);
       setLoading(false);
     } catch {
       // The view falls back to the sign-in record; no message.
-      if (!shown.isShown() || signal.aborted) return;
+      if (!load.isCurrent()) return;
       setLoading(false);
     }
   }
@@ -142,11 +143,27 @@ export function ProfileScreen({
     );
   }
 
+  function buildFleetButton(label: string, icon: ReactNode, onTap: () => void) {
+    return (
+      <button type="button" className={styles.fleetButton} onClick={onTap}>
+        {icon}
+        {label}
+      </button>
+    );
+  }
+
   function buildFleetSection() {
     return (
       <section className={styles.fleet} aria-label="Fleet Management">
         <h2 className={styles.fleetTitle}>Fleet Management</h2>
         <p className={styles.fleetText}>Manage your buses and track GPS</p>
+        <div className={styles.fleetButtons}>
+          {buildFleetButton(
+            'Live GPS',
+            <GpsIcon width={18} height={18} aria-hidden />,
+            () => void nav.push(<LiveTrackingScreen />),
+          )}
+        </div>
       </section>
     );
   }

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -329,6 +329,32 @@ describe('CartScreen', () => {
       expect(screen.getByText('Biltong')).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Place Order' })).toBeEnabled();
       expect(backend.log).toEqual(['GET /cart/', 'POST /orders/place/ {}']);
+    });
+
+    it('places a retry after a lost answer under the same key', async () => {
+      serveCart(BILTONG);
+      const keys: (string | null)[] = [];
+      server.use(
+        http.post(`${api}/orders/place/`, ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          return keys.length === 1
+            ? HttpResponse.error()
+            : HttpResponse.json({ order_id: 31 }, { status: 201 });
+        }),
+      );
+      const { user } = await openCart();
+
+      await user.click(screen.getByRole('button', { name: 'Place Order' }));
+      await screen.findByText(/^Failed: /);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Place Order' })).toBeEnabled(),
+      );
+      await user.click(screen.getByRole('button', { name: 'Place Order' }));
+
+      await screen.findByText('Order placed!');
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).toBe(keys[0]);
     });
   });
 });

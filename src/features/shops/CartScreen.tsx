@@ -17,6 +17,7 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -55,6 +56,8 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const showDialog = useDialog();
   const showMessage = useMessageBar();
   const [cartItems, setCartItems] = useState<JsonObject[]>([]);
+  // A retry of the same cart after a lost answer must not place it twice.
+  const intentKey = useIntentKey();
   const [loading, setLoading] = useState(true);
   const [placing, setPlacing] = useState(false);
   const [guestView, setGuestView] = useState(false);
@@ -71,14 +74,14 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
       setGuestView(true);
       return;
     }
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const lines = await ApiService.getCart(signal);
-      if (!shown.isShown() || signal.aborted) return;
+      const lines = await ApiService.getCart(load.signal);
+      if (!load.isCurrent()) return;
       setCartItems(objectsOf(lines));
       setLoading(false);
     } catch (failure) {
-      if (!shown.isShown() || signal.aborted) return;
+      if (!load.isCurrent()) return;
       // The old lines stay, so the title, the clear icon and the bottom bar may still show them.
       setLoadError(displayText(failure));
       setLoading(false);
@@ -131,9 +134,10 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
     placingNow.current = true;
     setPlacing(true);
     try {
-      await ApiService.placeOrder();
+      await ApiService.placeOrder(intentKey.keyFor(cartItems));
+      intentKey.succeeded();
       if (!shown.isShown()) return;
-      showMessage({ text: 'Order placed!', background: palette.green });
+      showMessage({ text: 'Order placed!', background: palette.green, keepAfterClose: true });
       nav.pop();
     } catch (failure) {
       if (!shown.isShown()) return;
@@ -166,7 +170,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         <span className={styles.quantityControl}>
           <button
             type="button"
-            className={`${styles.stepButton} ${styles.minus}`}
+            className={`touch-target ${styles.stepButton} ${styles.minus}`}
             aria-label={`Decrease ${name}`}
             onClick={() => decrease(line)}
           >
@@ -177,7 +181,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           </output>
           <button
             type="button"
-            className={`${styles.stepButton} ${styles.plus}`}
+            className={`touch-target ${styles.stepButton} ${styles.plus}`}
             aria-label={`Increase ${name}`}
             onClick={() => increase(line)}
           >

@@ -41,10 +41,10 @@ export function ProductDetailScreen({
   const addingNow = useRef(false);
 
   const loadTheme = useCallback(async () => {
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const theme = themeOfShop(await ApiService.getShop(shopId, signal));
-      if (theme && shown.isShown() && !signal.aborted) setShopTheme(theme);
+      const theme = themeOfShop(await ApiService.getShop(shopId, load.signal));
+      if (theme && load.isCurrent()) setShopTheme(theme);
     } catch {
       // The page keeps its constant theme.
     }
@@ -132,7 +132,7 @@ export function ProductDetailScreen({
             <div className={styles.quantityBox}>
               <button
                 type="button"
-                className={styles.stepButton}
+                className={`touch-target ${styles.stepButton}`}
                 aria-label="Decrease quantity"
                 disabled={selectedQuantity <= 1}
                 onClick={() => setSelectedQuantity((quantity) => Math.max(1, quantity - 1))}
@@ -144,7 +144,7 @@ export function ProductDetailScreen({
               </output>
               <button
                 type="button"
-                className={styles.stepButton}
+                className={`touch-target ${styles.stepButton}`}
                 aria-label="Increase quantity"
                 onClick={() => setSelectedQuantity((quantity) => quantity + 1)}
               >

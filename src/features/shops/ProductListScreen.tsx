@@ -38,12 +38,12 @@ export function ProductListScreen({
     setLoading(true);
     setLoadError(null);
     // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
+    const load = shown.startLoad();
     const [productResult, shopResult] = await Promise.allSettled([
-      ApiService.getShopProducts(shopId, signal),
-      ApiService.getShop(shopId, signal),
+      ApiService.getShopProducts(shopId, load.signal),
+      ApiService.getShop(shopId, load.signal),
     ]);
-    if (!shown.isShown() || signal.aborted) return;
+    if (!load.isCurrent()) return;
     try {
       if (productResult.status === 'rejected') throw productResult.reason;
       // Without the shop record the page keeps its constant theme.

@@ -263,6 +263,22 @@ describe('ShopListScreen', () => {
       expect(screen.getByText('No restaurants found')).toBeInTheDocument();
     });
 
+    it('shows the error view, not "No inns found", when both sources fail; Retry loads again', async () => {
+      const sources: { shops: Source; stops: Source } = { shops: 'fail', stops: 'fail' };
+      const calls = serve(sources);
+      const { user } = renderScreen(<ShopListScreen isGuest={false} />);
+
+      expect(await screen.findByRole('alert')).toHaveTextContent('Exception: Server exploded');
+      expect(screen.queryByText('No inns found')).not.toBeInTheDocument();
+      expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+
+      sources.shops = [aShop()];
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Mama Rosa')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(calls).toEqual({ shops: 2, stops: 2 });
+    });
+
     it('without the stops still shows the shops, and an empty inn list', async () => {
       serve({ shops: [aShop()], stops: 'fail' });
       const { user } = await renderShopList();

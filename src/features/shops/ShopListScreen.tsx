@@ -16,6 +16,7 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
+import { displayText } from '../../lib/errors';
 import { isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
@@ -25,7 +26,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ProgressView } from '../../ui/StateViews';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { ProductListScreen } from './ProductListScreen';
@@ -51,17 +52,24 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [innStops, setInnStops] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  // Set only when both sources failed: an empty grid would report the failure as no inns.
+  const [error, setError] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
   const loadShops = useCallback(async () => {
     setLoading(true);
+    setError(null);
+    const load = shown.startLoad();
     try {
       const [shopResult, stopResult] = await Promise.allSettled([
-        ApiService.getShops(shown.signal),
-        ApiService.getAllStops(shown.signal),
+        ApiService.getShops(load.signal),
+        ApiService.getAllStops(load.signal),
       ]);
-      if (!shown.isShown()) return;
+      if (!load.isCurrent()) return;
+      if (shopResult.status === 'rejected' && stopResult.status === 'rejected') {
+        setError(displayText(shopResult.reason));
+      }
       if (shopResult.status === 'rejected') throw shopResult.reason;
       // Without the stops the shops still show; only the inn list stays empty.
       const stops = stopResult.status === 'fulfilled' ? objectsOf(stopResult.value) : [];
@@ -70,7 +78,7 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
       setLoading(false);
     } catch {
       // Failures are silent: the previous lists stay.
-      if (shown.isShown()) setLoading(false);
+      if (load.isCurrent()) setLoading(false);
     }
   }, [shown]);
 
@@ -209,6 +217,10 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
         <div className={styles.body}>
           <ProgressView color={palette.primary} />
         </div>
+      ) : error !== null ? (
+        <div className={styles.body}>
+          <ErrorView message={error} onRetry={() => void loadShops()} />
+        </div>
       ) : (
         <div className={styles.body}>
           <div className={styles.controls}>
@@ -225,7 +237,7 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
                 <button
                   key={label}
                   type="button"
-                  className={`chip ${label === selectedCategory ? styles.chipSelected : styles.chipIdle}`}
+                  className={`chip touch-target ${label === selectedCategory ? styles.chipSelected : styles.chipIdle}`}
                   aria-pressed={label === selectedCategory}
                   onClick={() => setSelectedCategory(label)}
                 >

@@ -85,7 +85,7 @@ export function ColorPickerDialog({
             <button
               key={color}
               type="button"
-              className={selected ? `${styles.preset} ${styles.selected}` : styles.preset}
+              className={`touch-target ${styles.preset} ${selected ? styles.selected : ''}`}
               style={{ background: cssColor(color) }}
               aria-label={colorToHex(color)}
               aria-pressed={selected}

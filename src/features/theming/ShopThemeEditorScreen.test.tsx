@@ -228,8 +228,8 @@ describe('ShopThemeEditorScreen', () => {
       const { user } = await renderEditor();
       const panel = screen.getByRole('region', { name: 'Readability' });
       expect(verdictOf('Title on the app bar')).toBe('1.0 : 1Very hard to read');
-      expect(panel).toHaveTextContent('1 of 7 color pairings on your pages is hard to read');
-      expect(within(panel).getAllByRole('listitem')).toHaveLength(7);
+      expect(panel).toHaveTextContent('1 of 8 color pairings on your pages is hard to read');
+      expect(within(panel).getAllByRole('listitem')).toHaveLength(8);
 
       await user.click(row('Text Color'));
       await user.click(screen.getByRole('button', { name: '#FFFFFF' }));

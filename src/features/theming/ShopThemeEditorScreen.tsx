@@ -111,14 +111,14 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   const loadColors = useCallback(async () => {
     setLoading(true);
     setError(null);
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const record = await ApiService.getShopColors(shopId, signal);
-      if (!shown.isShown() || signal.aborted) return;
+      const record = await ApiService.getShopColors(shopId, load.signal);
+      if (!load.isCurrent()) return;
       setColors({ ...record });
       setLoading(false);
     } catch (failure) {
-      if (!shown.isShown() || signal.aborted) return;
+      if (!load.isCurrent()) return;
       setError(displayText(failure));
       setLoading(false);
     }
@@ -148,7 +148,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
       // The whole record goes back, keys this screen does not show included.
       await ApiService.updateShopColors(shopId, colors);
       if (!shown.isShown()) return;
-      showMessage({ text: 'Theme colors saved!', background: SAVED_GREEN });
+      showMessage({ text: 'Theme colors saved!', background: SAVED_GREEN, keepAfterClose: true });
       nav.pop(true);
     } catch (failure) {
       if (!shown.isShown()) return;
@@ -211,15 +211,15 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         </h2>
         <p className={styles.contrastSummary}>{readabilitySummary(flagged, contrasts.length)}</p>
         <ul className={styles.contrastList}>
-          {contrasts.map(({ pairing, ratio }) => {
+          {contrasts.map(({ pairing, foreground, background, ratio }) => {
             const low = ratio < MIN_TEXT_CONTRAST;
             return (
               <li key={pairing.label} className={styles.contrastRow} aria-label={pairing.label}>
                 <span
                   className={styles.sample}
                   style={{
-                    color: cssColor(previewTheme[pairing.foreground]),
-                    background: cssColor(previewTheme[pairing.background]),
+                    color: cssColor(foreground),
+                    background: cssColor(background),
                   }}
                   aria-hidden
                 >
@@ -228,7 +228,9 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                 <span className={styles.pairingText}>
                   <span className={styles.pairingLabel}>{pairing.label}</span>
                   <span className={styles.pairingColors}>
-                    {labelOf(pairing.foreground)} on {labelOf(pairing.background)}
+                    {labelOf(pairing.foreground)} on{' '}
+                    {pairing.backgroundAlpha === undefined ? '' : 'a tint of '}
+                    {labelOf(pairing.background)}
                   </span>
                 </span>
                 <span className={low ? `${styles.verdict} ${styles.low}` : styles.verdict}>

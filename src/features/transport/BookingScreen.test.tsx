@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import QRCode from 'qrcode';
 import { useEffect } from 'react';
@@ -239,7 +239,55 @@ describe('BookingScreen', () => {
     expect(bodies).toHaveLength(2);
   });
 
-  it('closes every page above the first with Done', async () => {
+  it('retries after a lost answer with the same key, and with a new one for changed details', async () => {
+    const keys: (string | null)[] = [];
+    let answers = 0;
+    server.use(
+      http.post(BOOK, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        answers++;
+        // The first two answers are lost on the way back; the third arrives.
+        return answers < 3 ? HttpResponse.error() : HttpResponse.json({ id: 8 });
+      }),
+    );
+    const { user } = renderBooking();
+    const confirm = () => screen.getByRole('button', { name: 'Confirm Booking - US$20.00' });
+    const lost =
+      'Booking failed: Exception: Cannot connect to server. Check your internet connection.';
+
+    await fillIn(user, 'Tariro', '0771234567');
+    await user.click(confirm());
+    expect(await screen.findByText(lost)).toBeInTheDocument();
+    await waitFor(() => expect(confirm()).toBeEnabled());
+    await user.click(confirm());
+    await waitFor(() => expect(keys).toHaveLength(2));
+    await waitFor(() => expect(confirm()).toBeEnabled());
+
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), ' Moyo');
+    await user.click(confirm());
+    expect(await screen.findByText('Booking #8')).toBeInTheDocument();
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('books one seat for taps that land in the same moment', async () => {
+    const bodies = serveBooking(() => HttpResponse.json({ id: 8 }));
+    const { user } = renderBooking();
+    await fillIn(user, 'Tariro', '0771234567');
+
+    const confirm = screen.getByRole('button', { name: 'Confirm Booking - US$20.00' });
+    // Three taps before React redraws the button as disabled.
+    act(() => {
+      confirm.click();
+      confirm.click();
+      confirm.click();
+    });
+    expect(await screen.findByText('Booking #8')).toBeInTheDocument();
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('closes every page above the first with Done, leaving no message of the form behind', async () => {
     serveBooking(() => HttpResponse.json({ id: 42 }));
     function Home() {
       const nav = useNavigator();
@@ -254,12 +302,16 @@ describe('BookingScreen', () => {
     const { user } = renderScreen(<Home />);
 
     await screen.findByRole('textbox', { name: 'Full Name' });
+    await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
+    expect(await screen.findByText('Please fill in your name and phone')).toBeInTheDocument();
     await fillIn(user, 'Tariro', '0771234567');
     await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
     await user.click(await screen.findByRole('button', { name: 'Done' }));
+    expect(screen.queryByText('Please fill in your name and phone')).toBeNull();
 
     await waitFor(() => expect(screen.getByText('Home shell')).toBeInTheDocument());
     expect(screen.queryByText('Transport page')).toBeNull();
     expect(screen.queryByText('Booking Confirmed!')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type SVGProps } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
@@ -11,6 +11,7 @@ import { formatHourMinute } from '../../lib/dateTime';
 import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { readText, type JsonObject } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
@@ -20,7 +21,7 @@ import { AppBar } from '../../ui/AppBar';
 import { PaymentTile } from '../../ui/PaymentTile';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { useMessageBar } from '../../ui/messageBar';
+import { useHideMessage, useMessageBar } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -38,19 +39,25 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const shown = useShown();
   const nav = useNavigator();
   const showMessage = useMessageBar();
+  const hideMessage = useHideMessage();
   const [booking, setBooking] = useState(false);
   const [booked, setBooked] = useState(false);
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('cash');
+  const intentKey = useIntentKey();
+  // Guards against taps that land before the button is disabled: one tap, one booking.
+  const bookingNow = useRef(false);
 
   async function confirmBooking() {
+    if (bookingNow.current) return;
     // Not trimmed: a name of one space counts as filled in.
     if (passengerName === '' || passengerPhone === '') {
       showMessage({ text: 'Please fill in your name and phone' });
       return;
     }
+    bookingNow.current = true;
     setBooking(true);
     try {
       const result = await ApiService.bookSeat(
@@ -58,14 +65,19 @@ export function BookingScreen({ trip }: { trip: Trip }) {
         passengerPhone,
         paymentMethod,
         trip.tripId,
+        intentKey.keyFor([trip.tripId, passengerName, passengerPhone, paymentMethod]),
       );
+      intentKey.succeeded();
       if (!shown.isShown()) return;
+      // A message about the form does not belong over the confirmation that replaces it.
+      hideMessage();
       setBooked(true);
       setBookingResult(result);
     } catch (failure) {
       if (!shown.isShown()) return;
       showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
     } finally {
+      bookingNow.current = false;
       if (shown.isShown()) setBooking(false);
     }
   }

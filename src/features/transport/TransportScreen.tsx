@@ -10,6 +10,8 @@ import {
 } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
+import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
@@ -21,6 +23,7 @@ import { displayTextWithoutPrefix } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { isJsonObject, type JsonValue } from '../../lib/json';
 import { useShown } from '../../lib/useShown';
+import { MapController } from '../../map/camera';
 import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -31,6 +34,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { BookingScreen } from './BookingScreen';
+import { TransportMapView } from './TransportMapView';
 import { InnListScreen } from '../food/InnListScreen';
 import styles from './TransportScreen.module.css';
 
@@ -122,7 +126,7 @@ function filterTrips(
   return { entries, query, selectedRoute, kept };
 }
 
-// The screen does not read isGuest itself; it is handed on to the route food stops.
+// The screen does not read isGuest itself; it is handed on to the screens it opens.
 export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const shown = useShown();
   const nav = useNavigator();
@@ -131,10 +135,13 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
   const [error, setError] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedRoute, setSelectedRoute] = useState(ALL_ROUTES);
+  const [showMap, setShowMap] = useState(false);
+  const [mapController] = useState(() => new MapController());
 
   const loadData = useCallback(async () => {
     setLoading(true);
     setError(null);
+    const load = shown.startLoad();
     // The failure reported is the first to happen, once all three requests have ended.
     const failures: unknown[] = [];
     const noteFailure = <T,>(work: Promise<T>) =>
@@ -143,11 +150,11 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
         throw reason;
       });
     const [trips, buses, stops] = await Promise.allSettled([
-      noteFailure(ApiService.getTrips(shown.signal)),
-      noteFailure(ApiService.getLiveBusPositions(shown.signal)),
-      noteFailure(ApiService.getAllStops(shown.signal)),
+      noteFailure(ApiService.getTrips(load.signal)),
+      noteFailure(ApiService.getLiveBusPositions(load.signal)),
+      noteFailure(ApiService.getAllStops(load.signal)),
     ]);
-    if (!shown.isShown()) return;
+    if (!load.isCurrent()) return;
     try {
       if (failures.length > 0) throw failures[0];
       setData({
@@ -209,6 +216,17 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
     );
   }
 
+  function buildMapView() {
+    return (
+      <TransportMapView
+        buses={data.buses}
+        stops={data.stops}
+        mapController={mapController}
+        isGuest={isGuest}
+      />
+    );
+  }
+
   // The same element on every rebuild, so that typing in the search does not redraw it.
   const appBar = useMemo(
     () => (
@@ -218,18 +236,27 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <IconButton label="Refresh" onClick={() => void loadData()}>
-            <RefreshIcon aria-hidden />
-          </IconButton>
+          <>
+            <IconButton
+              label={showMap ? 'List View' : 'Map View'}
+              onClick={() => setShowMap((mapShown) => !mapShown)}
+            >
+              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
+            </IconButton>
+            <IconButton label="Refresh" onClick={() => void loadData()}>
+              <RefreshIcon aria-hidden />
+            </IconButton>
+          </>
         }
       />
     ),
-    [loadData],
+    [loadData, showMap],
   );
 
   let body: ReactNode;
   if (loading) body = <ProgressView color={palette.primary} />;
   else if (error !== null) body = <ErrorView message={error} onRetry={() => void loadData()} />;
+  else if (showMap) body = buildMapView();
   else body = buildListView();
 
   return (
@@ -257,7 +284,7 @@ const RouteChips = memo(function RouteChips({
           <button
             key={route}
             type="button"
-            className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+            className={`touch-target ${styles.chip}${selected ? ` ${styles.chipSelected}` : ''}`}
             aria-pressed={selected}
             onClick={() => onSelect(route)}
           >
@@ -310,13 +337,17 @@ const TripCard = memo(function TripCard({
         >
           {seats} seats available
         </span>
-        <button type="button" className={styles.foodButton} onClick={() => onFood(trip)}>
+        <button
+          type="button"
+          className={`touch-target ${styles.foodButton}`}
+          onClick={() => onFood(trip)}
+        >
           <RestaurantIcon width={16} height={16} aria-hidden />
           Food
         </button>
         <button
           type="button"
-          className={styles.bookButton}
+          className={`touch-target ${styles.bookButton}`}
           disabled={seats <= 0}
           onClick={() => onBook(trip)}
         >

@@ -1,4 +1,5 @@
-// A very small anti-aliased rasteriser and PNG writer, enough to draw the dev pictures and logos.
+// A very small anti-aliased rasteriser and PNG writer, enough to draw the dev pictures, logos
+// and map tiles.
 import { deflateSync } from 'node:zlib';
 
 export type Rgba = [number, number, number, number];
@@ -54,17 +55,36 @@ export class Canvas {
     p[i + 3] = out;
   }
 
-  /** Fills the shape whose signed distance (negative inside) is `sdf`, within the given bounds. */
+  /** Paints every pixel with one opaque colour. */
+  clear(color: Rgba): void {
+    const p = this.pixels;
+    p.set(color, 0);
+    for (let filled = 4; filled < p.length; filled *= 2) p.copyWithin(filled, 0, filled);
+  }
+
+  /**
+   * Fills the shape whose signed distance (negative inside) is `sdf`, within the given bounds;
+   * `span`, when given, narrows each row to the columns the shape can reach.
+   */
   fill(
     sdf: Sdf,
     paint: Paint,
     bounds: [number, number, number, number] = [0, 0, this.width, this.height],
+    span?: (y: number) => [number, number] | null,
   ): void {
     const [x0, y0, x1, y1] = bounds.map((v, i) =>
       Math.max(0, Math.min(i % 2 ? this.height : this.width, Math.round(v))),
     );
     for (let y = Math.max(0, y0 - 1); y < Math.min(this.height, y1 + 1); y++) {
-      for (let x = Math.max(0, x0 - 1); x < Math.min(this.width, x1 + 1); x++) {
+      let from = Math.max(0, x0 - 1);
+      let to = Math.min(this.width, x1 + 1);
+      if (span) {
+        const reach = span(y + 0.5);
+        if (!reach) continue;
+        from = Math.max(from, Math.floor(reach[0]));
+        to = Math.min(to, Math.ceil(reach[1]));
+      }
+      for (let x = from; x < to; x++) {
         const d = sdf(x + 0.5, y + 0.5);
         const coverage = Math.min(1, Math.max(0, 0.5 - d));
         if (coverage <= 0) continue;
@@ -124,17 +144,36 @@ export class Canvas {
   /** A thick line with round ends. */
   line(ax: number, ay: number, bx: number, by: number, width: number, paint: Paint): void {
     const r = width / 2;
+    const vx = bx - ax;
+    const vy = by - ay;
+    // A row only meets the part of the line that comes within reach of it vertically.
+    const reach = r + 1;
+    const span = (cy: number): [number, number] | null => {
+      let t0 = 0;
+      let t1 = 1;
+      if (vy === 0) {
+        if (Math.abs(ay - cy) > reach) return null;
+      } else {
+        const a = (cy - reach - ay) / vy;
+        const b = (cy + reach - ay) / vy;
+        t0 = Math.max(0, Math.min(a, b));
+        t1 = Math.min(1, Math.max(a, b));
+        if (t0 > t1) return null;
+      }
+      const xa = ax + vx * t0;
+      const xb = ax + vx * t1;
+      return [Math.min(xa, xb) - reach, Math.max(xa, xb) + reach];
+    };
     this.fill(
       (x, y) => {
         const px = x - ax;
         const py = y - ay;
-        const vx = bx - ax;
-        const vy = by - ay;
         const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy || 1)));
         return Math.hypot(px - vx * t, py - vy * t) - r;
       },
       paint,
       [Math.min(ax, bx) - r, Math.min(ay, by) - r, Math.max(ax, bx) + r, Math.max(ay, by) + r],
+      span,
     );
   }
 
@@ -209,22 +248,66 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-// 5 by 7 capitals for logo initials.
+// 5 by 7 capitals, digits and a little punctuation, for logo initials and map labels.
 const GLYPHS: Record<string, string[]> = {
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
   C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
   E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
   F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
   G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
   H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
+  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
+  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
   K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
   M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
+  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
+  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
   R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
   S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
   T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
+  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
+  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
+  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
+  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
   Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
+  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
+  '&': ['01100', '10010', '10100', '01000', '10101', '10010', '01101'],
+  "'": ['00100', '00100', '01000', '00000', '00000', '00000', '00000'],
+  '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
+  ',': ['00000', '00000', '00000', '00000', '01100', '00100', '01000'],
 };
 
-/** Draws text in blocky capitals, centred on (cx, cy), each font pixel `size` wide. */
+/** Whether drawText has a glyph for the character. */
+export function hasGlyph(ch: string): boolean {
+  return Object.hasOwn(GLYPHS, ch);
+}
+
+/** Width of the text as drawText draws it. */
+export function textWidth(text: string, size: number): number {
+  return text.length * 6 * size - size;
+}
+
+/**
+ * Draws text in blocky capitals, centred on (cx, cy), each font pixel `size` wide; `spread`
+ * grows every font pixel on all sides (a larger spread under the text gives it a halo).
+ */
 export function drawText(
   canvas: Canvas,
   text: string,
@@ -232,10 +315,10 @@ export function drawText(
   cy: number,
   size: number,
   paint: Paint,
+  spread = 0.6,
 ): void {
   const advance = 6 * size;
-  const width = text.length * advance - size;
-  const left = cx - width / 2;
+  const left = cx - textWidth(text, size) / 2;
   const top = cy - 3.5 * size;
   [...text].forEach((ch, i) => {
     const glyph = GLYPHS[ch];
@@ -245,7 +328,7 @@ export function drawText(
         if (bit !== '1') return;
         const x = left + i * advance + gx * size;
         const y = top + gy * size;
-        canvas.roundRect(x - 0.6, y - 0.6, x + size + 0.6, y + size + 0.6, 1, paint);
+        canvas.roundRect(x - spread, y - spread, x + size + spread, y + size + spread, 1, paint);
       });
     });
   });

@@ -1,0 +1,141 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The smallest hit area Android asks of anything tappable, in CSS pixels. */
+const MIN_TARGET = 48;
+
+interface Probe {
+  name: string;
+  x: number;
+  y: number;
+}
+
+/**
+ * The enabled buttons of the page in front that lie whole in the viewport and are not
+ * covered, each named, with the centre of its box; every button gets a data attribute the
+ * checks find it by.
+ */
+async function probes(page: Page): Promise<Probe[]> {
+  return page.evaluate(() => {
+    const found: { name: string; x: number; y: number }[] = [];
+    document.querySelectorAll('button').forEach((button, index) => {
+      button.dataset.feelProbe = String(index);
+      const box = button.getBoundingClientRect();
+      if (button.disabled || box.width === 0 || box.height === 0) return;
+      if (box.left < 0 || box.top < 0) return;
+      if (box.right > window.innerWidth || box.bottom > window.innerHeight) return;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // A button under the bottom bar, a message or another page is not the one touched.
+      if (!button.contains(document.elementFromPoint(x, y))) return;
+      const name = button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '';
+      found.push({ name: `${name.slice(0, 40)} #${index}`, x, y });
+    });
+    return found;
+  });
+}
+
+/**
+ * Buttons that a touch within 24 px of their centre can miss. A point where the app's fixed
+ * bars cover the list that the button scrolls in does not count.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const scrollingList = (button: Element): Element => {
+      for (let node = button.parentElement; node; node = node.parentElement) {
+        const { overflowY } = getComputedStyle(node);
+        const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+        if (scrolls && node.scrollHeight > node.clientHeight) return node;
+      }
+      return document.documentElement;
+    };
+    const small: string[] = [];
+    document.querySelectorAll<HTMLButtonElement>('button[data-feel-probe]').forEach((button) => {
+      const box = button.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (button.disabled || !button.contains(document.elementFromPoint(x, y))) return;
+      if (box.left < 0 || box.top < 0) return;
+      if (box.right > window.innerWidth || box.bottom > window.innerHeight) return;
+      // The full 48 across and down from the centre, and the diagonals as far as a round
+      // 48-px button reaches.
+      const reach = min / 2 - 1;
+      const diagonal = Math.floor(reach / Math.SQRT2);
+      for (const [dx, dy] of [
+        [0, -reach],
+        [0, reach],
+        [-reach, 0],
+        [reach, 0],
+        [-diagonal, -diagonal],
+        [diagonal, -diagonal],
+        [-diagonal, diagonal],
+        [diagonal, diagonal],
+      ]) {
+        const px = x + dx;
+        const py = y + dy;
+        if (px < 0 || py < 0 || px >= window.innerWidth || py >= window.innerHeight) continue;
+        const hit = document.elementFromPoint(px, py);
+        if (!scrollingList(button).contains(hit)) continue;
+        if (!button.contains(hit)) {
+          const name = button.getAttribute('aria-label') ?? button.textContent?.trim();
+          small.push(`${name} (${Math.round(box.width)} × ${Math.round(box.height)})`);
+          return;
+        }
+      }
+    });
+    return small;
+  }, MIN_TARGET);
+}
+
+/**
+ * What a pressed state may change: the button's own look and its two pseudo-elements; null
+ * once the button has left the page (a live map redraws its markers).
+ */
+async function look(page: Page, index: string): Promise<string | null> {
+  return page.evaluate((probe) => {
+    const button = document.querySelector(`[data-feel-probe="${probe}"]`);
+    if (!button) return null;
+    const parts = [null, '::before', '::after'].map((pseudo) => {
+      const style = getComputedStyle(button, pseudo);
+      return [
+        style.content,
+        style.backgroundColor,
+        style.backgroundImage,
+        style.opacity,
+        style.boxShadow,
+        style.transform,
+        style.filter,
+      ].join('|');
+    });
+    return parts.join('\n');
+  }, index);
+}
+
+/**
+ * Checks what makes the page in front feel like a native Android screen: every enabled
+ * button shows a pressed state while touched, and can be touched anywhere in 48 × 48.
+ */
+export async function expectNativeFeel(page: Page): Promise<void> {
+  // A page still sliding in moves its buttons away from where they were measured.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const buttons = await probes(page);
+  expect(buttons.length).toBeGreaterThan(0);
+  expect(await smallTargets(page), 'buttons with less than a 48 × 48 hit area').toEqual([]);
+
+  const unpressed: string[] = [];
+  for (const { name, x, y } of buttons) {
+    const index = name.slice(name.lastIndexOf('#') + 1);
+    const before = await look(page, index);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    const pressed = await look(page, index);
+    // Let go elsewhere, so that the press is no tap.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+    if (before !== null && pressed !== null && pressed === before) unpressed.push(name);
+  }
+  expect(unpressed, 'buttons without a pressed state').toEqual([]);
+}

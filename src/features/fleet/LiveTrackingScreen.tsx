@@ -1,0 +1,353 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
+import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
+import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
+import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
+import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
+
+import { busSubtitle, readBusPosition, sameBusPosition, type BusPosition } from '../../lib/buses';
+import { cssColor, withAlpha } from '../../lib/colors';
+import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
+import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
+import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
+import { useShown } from '../../lib/useShown';
+import { MapController, meanCentre, type Camera, type LatLng } from '../../map/camera';
+import { LazyMapView } from '../../map/LazyMapView';
+import { busMarker, type MapMarker } from '../../map/markers';
+import { ApiService } from '../../services/apiService';
+import { MapService } from '../../services/mapService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { useBottomSheet } from '../../ui/bottomSheet';
+import { BusSheet } from '../../ui/BusSheet';
+import { IconButton } from '../../ui/IconButton';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ProgressView } from '../../ui/StateViews';
+import styles from './LiveTrackingScreen.module.css';
+
+const REFRESH_PERIOD_MS = 15_000;
+// Room the summary card and the chip strip take over the map.
+const MAP_INSETS = { top: 64, bottom: 134 };
+
+/** A bus of the last load: its record, read once, and whether the map shows it. */
+interface LiveBus {
+  record: JsonObject;
+  bus: BusPosition;
+  onMap: boolean;
+}
+
+function liveBusesOf(buses: readonly JsonValue[]): LiveBus[] {
+  return objectsOf(buses).map((record) => ({
+    record,
+    bus: readBusPosition(record),
+    onMap: hasCoordinates(record),
+  }));
+}
+
+/** The camera a new map starts with: on the buses whose coordinates parse. */
+function initialCamera(mapBuses: readonly LiveBus[]): Camera {
+  const points = mapBuses.flatMap(({ record }) => parsedPositionOf(record) ?? []);
+  return { center: meanCentre(points), zoom: points.length < 2 ? 12 : 9 };
+}
+
+/** The last reported position of every bus, on a map or listed by online and offline. */
+export function LiveTrackingScreen() {
+  const shown = useShown();
+  const showBottomSheet = useBottomSheet();
+  const [buses, setBuses] = useState<readonly JsonValue[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [showMap, setShowMap] = useState(true);
+  const [mapController] = useState(() => new MapController());
+
+  const loadPositions = useCallback(async () => {
+    const load = shown.startLoad();
+    try {
+      const result = await ApiService.getLiveBusPositions(load.signal);
+      if (!load.isCurrent()) return;
+      setBuses(result);
+      setLoading(false);
+    } catch {
+      // Failures are silent: the last positions stay, and the next tick tries again.
+      if (!load.isCurrent()) return;
+      setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadPositions();
+  }, [loadPositions]);
+  usePeriodicTimer(() => void loadPositions(), REFRESH_PERIOD_MS);
+
+  const liveBuses = useMemo(() => liveBusesOf(buses), [buses]);
+  const mapBuses = useMemo(() => liveBuses.filter((live) => live.onMap), [liveBuses]);
+
+  const showBusSheet = useCallback(
+    (bus: BusPosition) => {
+      const { latitude, longitude } = bus.position;
+      void showBottomSheet(
+        () => (
+          <BusSheet bus={bus}>
+            {latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />}
+          </BusSheet>
+        ),
+        { label: 'Bus details' },
+      );
+    },
+    [showBottomSheet],
+  );
+
+  const markers = useMemo<MapMarker[]>(
+    () => mapBuses.map(({ bus }, i) => busMarker(`bus-${i}`, bus, () => showBusSheet(bus))),
+    [mapBuses, showBusSheet],
+  );
+
+  function buildBusCard(bus: BusPosition, index: number) {
+    return (
+      <button
+        key={index}
+        type="button"
+        className={`elevated-card-decoration ${styles.card}`}
+        onClick={() => showBusSheet(bus)}
+      >
+        <span
+          className={styles.cardIcon}
+          style={{ background: cssColor(withAlpha(bus.color, 15)), color: cssColor(bus.color) }}
+        >
+          <BusIcon width={24} height={24} aria-hidden />
+        </span>
+        <span className={styles.cardMain}>
+          <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
+        </span>
+        <span className={styles.cardSide}>
+          <span className={styles.cardBadge} style={{ background: cssColor(bus.color) }}>
+            {bus.online ? 'ONLINE' : 'OFFLINE'}
+          </span>
+          <span className={styles.cardStats}>
+            {bus.speed} km/h | {bus.batteryText}%
+          </span>
+        </span>
+      </button>
+    );
+  }
+
+  function buildListView() {
+    const online = liveBuses.filter(({ bus }) => bus.online);
+    const offline = liveBuses.filter(({ bus }) => !bus.online);
+    return (
+      <PullToRefresh onRefresh={loadPositions} className={styles.scroller} alwaysScrollable>
+        <div className={styles.list}>
+          {online.length > 0 && (
+            <section aria-label="Online buses" className={styles.group}>
+              <h2 className={styles.heading} style={{ color: cssColor(palette.green) }}>
+                Online ({online.length})
+              </h2>
+              {online.map(({ bus }, i) => buildBusCard(bus, i))}
+            </section>
+          )}
+          {offline.length > 0 && (
+            <section aria-label="Offline buses" className={styles.group}>
+              <h2 className={styles.heading} style={{ color: '#9e9e9e' }}>
+                Offline ({offline.length})
+              </h2>
+              {offline.map(({ bus }, i) => buildBusCard(bus, i))}
+            </section>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  function buildMapView() {
+    // Back from the list, the map looks where the user left it.
+    const camera = mapController.camera ?? initialCamera(mapBuses);
+    const onlineCount = mapBuses.filter(({ bus }) => bus.online).length;
+    return (
+      <div className={styles.mapView}>
+        <LazyMapView
+          className={styles.map}
+          center={camera.center}
+          zoom={camera.zoom}
+          controller={mapController}
+          markers={markers}
+          label="Map of live buses"
+          insets={MAP_INSETS}
+        />
+        <div className={`elevated-card-decoration ${styles.summary}`}>
+          <GpsIcon
+            width={20}
+            height={20}
+            aria-hidden
+            style={{ color: cssColor(palette.primary) }}
+          />
+          <span className={styles.summaryCount}>{mapBuses.length} buses</span>
+          <span className={styles.dot} aria-hidden />
+          <span className={styles.summaryOnline}>{onlineCount} online</span>
+        </div>
+        <BusChipStrip buses={mapBuses} onTap={showBusSheet} />
+      </div>
+    );
+  }
+
+  let body;
+  if (loading) body = <ProgressView color={palette.primary} />;
+  else if (showMap) body = buildMapView();
+  else body = buildListView();
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        title="Live GPS Tracking"
+        background={palette.primary}
+        foreground={palette.white}
+        actions={
+          <>
+            <IconButton
+              label={showMap ? 'List View' : 'Map View'}
+              onClick={() => setShowMap((shownMap) => !shownMap)}
+            >
+              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
+            </IconButton>
+            <IconButton label="Refresh" onClick={() => void loadPositions()}>
+              <RefreshIcon aria-hidden />
+            </IconButton>
+          </>
+        }
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+const CHIP_PITCH = 158; // 150 wide, 8 apart
+const STRIP_PADDING = 12;
+const OVERSCAN = 2;
+// Drawn while the strip has no width yet (no layout at all).
+const FIRST_CHUNK = 12;
+
+/**
+ * The strip of bus chips, of which only those in and next to its view are in the page: with
+ * hundreds of buses a refresh then redraws a handful of chips. Every chip has the same width,
+ * so the strip keeps its full scroll width.
+ */
+function BusChipStrip({
+  buses,
+  onTap,
+}: {
+  buses: readonly LiveBus[];
+  onTap: (bus: BusPosition) => void;
+}) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ left: 0, width: 0 });
+
+  useLayoutEffect(() => {
+    const strip = stripRef.current!;
+    const measure = () =>
+      setView((previous) =>
+        previous.left === strip.scrollLeft && previous.width === strip.clientWidth
+          ? previous
+          : { left: strip.scrollLeft, width: strip.clientWidth },
+      );
+    measure();
+    strip.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(strip);
+    return () => {
+      strip.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const count = buses.length;
+  let start = 0;
+  let end = Math.min(count, FIRST_CHUNK);
+  if (view.width > 0) {
+    start = Math.max(0, Math.floor((view.left - STRIP_PADDING) / CHIP_PITCH) - OVERSCAN);
+    end = Math.min(count, Math.ceil((view.left + view.width) / CHIP_PITCH) + OVERSCAN);
+  }
+
+  return (
+    <div ref={stripRef} className={styles.strip} role="list" aria-label="Buses on the map">
+      <div
+        className={styles.stripTrack}
+        style={{ width: Math.max(0, count * CHIP_PITCH - 8) + 2 * STRIP_PADDING }}
+      >
+        {buses.slice(start, end).map(({ bus }, i) => (
+          <div
+            // Keyed by position: a refresh fills the same chips with the new records.
+            key={start + i}
+            role="listitem"
+            className={styles.stripItem}
+            style={{ left: STRIP_PADDING + (start + i) * CHIP_PITCH }}
+            aria-posinset={start + i + 1}
+            aria-setsize={count}
+          >
+            <BusChip bus={bus} onTap={onTap} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One chip of the strip (buildBusChip). A reload brings new records for every bus, so a chip
+ * is drawn again only when what it shows has changed.
+ */
+const BusChip = memo(
+  function BusChip({ bus, onTap }: { bus: BusPosition; onTap: (bus: BusPosition) => void }) {
+    return (
+      <button
+        type="button"
+        className={styles.chip}
+        style={
+          bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
+        }
+        onClick={() => onTap(bus)}
+      >
+        <span className={styles.chipTitle}>
+          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
+          <span
+            className={`ellipsis ${styles.chipPlate}`}
+            style={bus.online ? { color: cssColor(bus.color) } : undefined}
+          >
+            {bus.plateNumber}
+          </span>
+        </span>
+        <span className={styles.chipSpeed}>{bus.speed} km/h</span>
+        <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
+          {bus.online ? 'LIVE' : 'OFF'}
+        </span>
+      </button>
+    );
+  },
+  (before, after) => before.onTap === after.onTap && sameBusPosition(before.bus, after.bus),
+);
+
+/** The street address of a position: "Loading address..." until the map service answers. */
+function AddressBox({ position }: { position: LatLng }) {
+  const shown = useShown();
+  const [address, setAddress] = useState<string | null>(null);
+
+  useEffect(() => {
+    const load = shown.startLoad();
+    void MapService.reverseGeocode(position.latitude, position.longitude, load.signal).then(
+      (text) => {
+        if (load.isCurrent()) setAddress(text);
+      },
+    );
+  }, [position, shown]);
+
+  return (
+    <div className={styles.address}>
+      <LocationIcon
+        width={20}
+        height={20}
+        aria-hidden
+        style={{ color: cssColor(palette.primary) }}
+      />
+      <p className={styles.addressText}>{address ?? 'Loading address...'}</p>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.svg?react';
+
+import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
+import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import { palette } from '../theme/theme';
+import styles from './BusSheet.module.css';
+
+const SPEED_BLUE: Argb = 0xff2196f3;
+const BEARING_PURPLE: Argb = 0xff7b1fa2;
+
+/** A value in bold in its colour above its label, on a tint of that colour. */
+export function metricBox(label: string, value: string, color: Argb) {
+  return (
+    <div className={styles.metric} style={{ background: cssColor(withAlpha(color, 10)) }}>
+      <span className={styles.metricValue} style={{ color: cssColor(color) }}>
+        {value}
+      </span>
+      <span className={styles.metricLabel}>{label}</span>
+    </div>
+  );
+}
+
+/**
+ * The sheet of one bus: who it is, whether it is live, its speed, battery and heading, and
+ * whatever the screen adds below. It shows the values the bus had when the sheet opened.
+ */
+export function BusSheet({ bus, children }: { bus: BusPosition; children?: ReactNode }) {
+  // The sheet speaks of live or not, so it uses green and grey rather than the fleet colour.
+  const status = bus.online ? palette.green : OFFLINE_GREY;
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} aria-hidden />
+      <div className={styles.header}>
+        <span
+          className={styles.iconBox}
+          style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
+        >
+          <NavigationIcon width={28} height={28} aria-hidden />
+        </span>
+        <div className={styles.titles}>
+          <h2 className={styles.plate}>{bus.plateNumber}</h2>
+          <p className={styles.subtitle}>{busSubtitle(bus)}</p>
+        </div>
+        <span className={styles.badge} style={{ background: cssColor(status) }}>
+          {bus.online ? 'LIVE' : 'OFFLINE'}
+        </span>
+      </div>
+      <div className={styles.metrics}>
+        {metricBox('Speed', `${bus.speed} km/h`, SPEED_BLUE)}
+        {metricBox(
+          'Battery',
+          `${bus.batteryText}%`,
+          bus.battery > 20 ? palette.green : palette.red,
+        )}
+        {metricBox('Bearing', `${bus.bearing}°`, BEARING_PURPLE)}
+      </div>
+      {children}
+    </div>
+  );
+}
