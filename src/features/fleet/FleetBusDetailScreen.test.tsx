@@ -1,15 +1,17 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useNavigator } from '../../navigation/navigation';
 import { config } from '../../services/config';
+import { mapLoaded } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 
 const BUS_ID = 4;
 const busUrl = `${config.transportBaseUrl}/fleet/bus/${BUS_ID}/`;
+const geocodeUrl = `${config.mapboxOrigin}/geocoding/v5/mapbox.places/:query`;
 const HOUR = 3_600_000;
 
 type Answer = string | 'fail';
@@ -30,6 +32,28 @@ function serveBus(first: Answer) {
 /** A bus record without a position (so no address is looked up) and the given fields. */
 const aBus = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ data: { latitude: 0, longitude: 0, ...fields } });
+
+/**
+ * Answers address look-ups in the order asked, each only when the test releases it; records
+ * the "longitude,latitude.json" of every look-up.
+ */
+function serveGeocoding() {
+  const geocoding = { asked: [] as string[], pending: [] as Array<(place: string) => void> };
+  server.use(
+    http.get(geocodeUrl, async ({ params }) => {
+      geocoding.asked.push(String(params.query));
+      const place = await new Promise<string>((resolve) => geocoding.pending.push(resolve));
+      return HttpResponse.json({ features: [{ place_name: place }] });
+    }),
+  );
+  return {
+    ...geocoding,
+    async answer(place: string) {
+      await waitFor(() => expect(geocoding.pending.length).toBeGreaterThan(0));
+      geocoding.pending.shift()!(place);
+    },
+  };
+}
 
 const point = (hoursAgo: number, latitude: number, speed: number) => ({
   latitude,
@@ -105,13 +129,57 @@ describe('FleetBusDetailScreen', () => {
     expect(busInformation()['Total Trips']).toBe('3');
   });
 
+  it('looks up the address after every load, keeping the last one until the next answers', async () => {
+    const geocoding = serveGeocoding();
+    const backend = serveBus(aBus({ latitude: -17.8, longitude: '31.05' }));
+    renderDetail();
+
+    const address = await screen.findByRole('region', { name: 'Address' });
+    expect(address).toHaveTextContent('Loading address...');
+    await geocoding.answer('Samora Machel Ave, Harare, Zimbabwe');
+    await within(address).findByText('Samora Machel Ave, Harare, Zimbabwe');
+
+    backend.answer = aBus({ latitude: -18.4, longitude: 29.8 });
+    await advance(20_000);
+    await waitFor(() => expect(geocoding.asked).toHaveLength(2));
+    expect(address).toHaveTextContent('Samora Machel Ave, Harare, Zimbabwe');
+    await geocoding.answer('Kadoma, Zimbabwe');
+    await within(address).findByText('Kadoma, Zimbabwe');
+    expect(geocoding.asked).toEqual(['31.05,-17.8.json', '29.8,-18.4.json']);
+  });
+
+  it('draws the bus and the track of the window, a line only through two points or more', async () => {
+    serveGeocoding();
+    const history = [point(3, -17.79, 40), point(0.5, -17.8, 40)];
+    serveBus(aBus({ latitude: -17.8, longitude: 31.0335, is_online: true, gps_history: history }));
+    const { user } = renderDetail();
+
+    const map = await mapLoaded().then(() => screen.getByRole('region', { name: 'Position' }));
+    const marker = within(map).getByRole('img', { name: 'Bus ACZ 1234' });
+    expect(marker.querySelector('.map-marker')).toHaveStyle({
+      background: 'rgb(0 200 83)',
+      borderWidth: '3px',
+    });
+    await waitFor(() => expect(map.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1));
+    expect(map.querySelector('.leaflet-overlay-pane path')).toHaveAttribute(
+      'stroke',
+      'rgb(13 71 161 / 0.5882)',
+    );
+    expect(map.querySelector('.leaflet-overlay-pane path')).toHaveAttribute('stroke-width', '3');
+
+    await user.click(screen.getByRole('button', { name: '1h' }));
+    await waitFor(() => expect(map.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0));
+    expect(within(map).getByRole('img', { name: 'Bus ACZ 1234' })).toBeInTheDocument();
+  });
+
   it.each([
     ['offline', { speed_kmh: 45.5, latitude: -17.8252 }, 'OFFLINE', 'rgb(158, 158, 158)'],
     ['live', { is_online: true, speed_kmh: 63.4, longitude: 31.0335 }, 'LIVE', 'rgb(0, 200, 83)'],
   ])(
     'shows the no-GPS panel of a %s bus without a full position',
     async (_case, fields, badge, color) => {
-      serveBus(aBus(fields));
+      const backend = serveBus(aBus(fields));
+      const geocoding = serveGeocoding();
       renderDetail();
 
       const panel = await screen.findByRole('region', { name: 'Position' });
@@ -119,6 +187,13 @@ describe('FleetBusDetailScreen', () => {
       expect(within(panel).getByText(badge)).toHaveStyle({ background: color });
       expect(within(panel).getByText(`${badge === 'LIVE' ? 63 : 46} km/h`)).toBeInTheDocument();
       expect(within(panel).getByText('0 GPS points')).toBeInTheDocument();
+      // No look-up without a full position, neither at the first load nor at the next.
+      await advance(20_000);
+      expect(backend.requests).toBe(2);
+      expect(geocoding.asked).toEqual([]);
+      expect(screen.getByRole('region', { name: 'Address' })).toHaveTextContent(
+        'Loading address...',
+      );
     },
   );
 
@@ -233,8 +308,15 @@ describe('FleetBusDetailScreen', () => {
     expect(busInformation()['Bus Name']).toBe('Express 1');
   });
 
-  it('reloads every 20 s while shown and stops once closed', async () => {
-    const backend = serveBus(aBus());
+  it('reloads the bus and its address every 20 s while shown and stops once closed', async () => {
+    const backend = serveBus(aBus({ latitude: -17.8, longitude: 31.05 }));
+    const geocoding = { asked: 0 };
+    server.use(
+      http.get(geocodeUrl, () => {
+        geocoding.asked += 1;
+        return HttpResponse.json({ features: [{ place_name: 'Harare, Zimbabwe' }] });
+      }),
+    );
     function Opener() {
       const nav = useNavigator();
       return (
@@ -254,14 +336,20 @@ describe('FleetBusDetailScreen', () => {
     await screen.findByText('Bus Information');
 
     await advance(65_000 - (Date.now() - opened));
-    const whileShown = backend.requests;
+    const whileShown = { bus: backend.requests, address: geocoding.asked };
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await advance(60_000);
 
-    expect({ whileShown, afterClose: backend.requests - whileShown }).toEqual({
-      whileShown: 4,
-      afterClose: 0,
+    expect({
+      whileShown,
+      afterClose: {
+        bus: backend.requests - whileShown.bus,
+        address: geocoding.asked - whileShown.address,
+      },
+    }).toEqual({
+      whileShown: { bus: 4, address: 4 },
+      afterClose: { bus: 0, address: 0 },
     });
   });
 });

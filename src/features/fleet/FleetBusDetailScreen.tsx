@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import GpsOffIcon from '@material-symbols/svg-400/outlined/location_disabled.svg?react';
+import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { roundHalfAwayFromZero } from '../../lib/format';
@@ -14,7 +15,10 @@ import {
 } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
 import { useShown } from '../../lib/useShown';
+import { LazyMapView } from '../../map/LazyMapView';
+import { markerHtml, navigationIcon, type MapMarker } from '../../map/markers';
 import { ApiService } from '../../services/apiService';
+import { MapService } from '../../services/mapService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -38,6 +42,9 @@ const OFFLINE_GREY: Argb = 0xff9e9e9e;
 const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
 const SPEED_BLUE: Argb = 0xff2196f3;
 const ODOMETER_PURPLE: Argb = 0xff7b1fa2;
+const TRACK_COLOR: Argb = 0x960d47a1;
+const MAP_ZOOM = 13;
+const MARKER_SIZE = 40;
 
 function tripStatusColor(trip: JsonObject): Argb {
   const status = tripStatus(trip);
@@ -68,21 +75,28 @@ export function FleetBusDetailScreen({
   const shown = useShown();
   const [busDetail, setBusDetail] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
+  const [address, setAddress] = useState<string | null>(null);
   const [selectedHours, setSelectedHours] = useState(24);
 
   const loadData = useCallback(async () => {
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
+    const load = shown.startLoad();
+    let bus: JsonObject;
     try {
-      const response = await ApiService.getFleetBusDetail(busId, signal);
-      if (!shown.isShown()) return;
-      setBusDetail(unwrapBus(response));
-      setLoading(false);
+      bus = unwrapBus(await ApiService.getFleetBusDetail(busId, load.signal));
     } catch {
       // Silent: before any success the error view shows, afterwards the last record stays.
-      if (!shown.isShown() || signal.aborted) return;
-      setLoading(false);
+      if (load.isCurrent()) setLoading(false);
+      return;
     }
+    if (!load.isCurrent()) return;
+    setBusDetail(bus);
+    setLoading(false);
+    // The address of every new position; the last one stays shown until it answers.
+    const latitude = readReal(bus, ['latitude']);
+    const longitude = readReal(bus, ['longitude']);
+    if (latitude === 0 || longitude === 0) return;
+    const place = await MapService.reverseGeocode(latitude, longitude, load.signal);
+    if (load.isCurrent()) setAddress(place);
   }, [busId, shown]);
 
   useEffect(() => {
@@ -98,11 +112,16 @@ export function FleetBusDetailScreen({
     const latitude = readReal(bus, ['latitude']);
     const longitude = readReal(bus, ['longitude']);
     const online = firstPresent(bus, ['is_online']) === true;
-    const hasPosition = latitude !== 0 && longitude !== 0;
     return (
       <section className={styles.mapPanel} aria-label="Position">
-        {hasPosition ? (
-          <div className={styles.mapArea} />
+        {latitude !== 0 && longitude !== 0 ? (
+          <BusMap
+            latitude={latitude}
+            longitude={longitude}
+            online={online}
+            plateNumber={readText(bus, ['plate_number'], plateNumber)}
+            track={track}
+          />
         ) : (
           <div className={styles.noGps}>
             <GpsOffIcon width={48} height={48} aria-hidden />
@@ -117,6 +136,15 @@ export function FleetBusDetailScreen({
         </span>
         <span className={styles.speedLabel}>{speedText(readReal(bus, ['speed_kmh']))}</span>
         <span className={styles.pointsLabel}>{`${track.length} GPS points`}</span>
+      </section>
+    );
+  }
+
+  function buildAddressBar() {
+    return (
+      <section className={`elevated-card-decoration ${styles.address}`} aria-label="Address">
+        <LocationIcon width={22} height={22} aria-hidden className={styles.addressIcon} />
+        <p className={styles.addressText}>{address ?? 'Loading address...'}</p>
       </section>
     );
   }
@@ -232,6 +260,7 @@ export function FleetBusDetailScreen({
         alwaysScrollable
       >
         {buildMap(busDetail, history)}
+        {buildAddressBar()}
         {buildTimeFilters()}
         {buildStats(busDetail, history)}
         {buildBusInfo(busDetail)}
@@ -247,3 +276,68 @@ export function FleetBusDetailScreen({
     </div>
   );
 }
+
+interface BusMapProps {
+  latitude: number;
+  longitude: number;
+  online: boolean;
+  plateNumber: string;
+  track: readonly TrackPoint[];
+}
+
+function sameBusMap(before: BusMapProps, after: BusMapProps): boolean {
+  return (
+    before.latitude === after.latitude &&
+    before.longitude === after.longitude &&
+    before.online === after.online &&
+    before.plateNumber === after.plateNumber &&
+    before.track.length === after.track.length &&
+    before.track.every((point, i) => point === after.track[i])
+  );
+}
+
+/**
+ * The bus on the map with its track. The window is applied afresh on every rebuild, so the
+ * map is drawn again only when the track's points or the bus have changed.
+ */
+const BusMap = memo(function BusMap({
+  latitude,
+  longitude,
+  online,
+  plateNumber,
+  track,
+}: BusMapProps) {
+  const position = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      {
+        key: 'bus',
+        position,
+        size: MARKER_SIZE,
+        html: markerHtml({
+          size: MARKER_SIZE,
+          radius: MARKER_SIZE / 2,
+          fill: online ? palette.green : OFFLINE_GREY,
+          shadowAlpha: 60,
+          shadowBlur: 6,
+          icon: navigationIcon,
+          iconSize: 20,
+          borderWidth: 3,
+        }),
+        label: `Bus ${plateNumber}`,
+      },
+    ],
+    [online, plateNumber, position],
+  );
+  return (
+    <LazyMapView
+      className={styles.map}
+      label={`Map of bus ${plateNumber}`}
+      center={position}
+      zoom={MAP_ZOOM}
+      markers={markers}
+      polyline={track.length > 1 ? { points: track, color: TRACK_COLOR, width: 3 } : undefined}
+      insets={{ top: 40, bottom: 36 }}
+    />
+  );
+}, sameBusMap);

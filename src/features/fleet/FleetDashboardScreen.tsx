@@ -91,17 +91,15 @@ export function FleetDashboardScreen() {
   const [loading, setLoading] = useState(true);
 
   const loadDashboard = useCallback(async () => {
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const signal = shown.signal;
+    const load = shown.startLoad();
     try {
-      const response = await ApiService.getFleetDashboard(signal);
-      if (!shown.isShown()) return;
+      const response = await ApiService.getFleetDashboard(load.signal);
+      if (!load.isCurrent()) return;
       setDashboard(unwrapDashboard(response));
       setLoading(false);
     } catch {
       // Silent: before any success the error view shows, afterwards the last dashboard stays.
-      if (!shown.isShown() || signal.aborted) return;
-      setLoading(false);
+      if (load.isCurrent()) setLoading(false);
     }
   }, [shown]);
 
