@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentType, type SVGProps } from 'react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/payments.svg?react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/outlined/today.svg?react';
@@ -108,6 +108,12 @@ export function FleetDashboardScreen() {
   }, [loadDashboard]);
   usePeriodicTimer(() => void loadDashboard(), REFRESH_PERIOD_MS);
 
+  const openBusDetail = useCallback(
+    (bus: BusRow) =>
+      void nav.push(<FleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />),
+    [nav],
+  );
+
   function buildSummaryCards(record: JsonObject) {
     const summary = firstPresent(record, ['summary']);
     const figures = isJsonObject(summary) ? summary : record;
@@ -171,48 +177,6 @@ export function FleetDashboardScreen() {
     );
   }
 
-  function buildBusCard(bus: JsonObject, index: number) {
-    const online = firstPresent(bus, ['is_online']) === true;
-    const inTransit = firstPresent(bus, ['in_transit']) === true;
-    const status = online ? palette.green : OFFLINE_GREY;
-    const plateNumber = readText(bus, ['plate_number'], '');
-    const openDetail = () =>
-      void nav.push(
-        <FleetBusDetailScreen
-          busId={toWholeNumber(firstPresent(bus, ['id']))}
-          plateNumber={plateNumber}
-        />,
-      );
-    return (
-      <li key={index}>
-        <button
-          type="button"
-          className={`elevated-card-decoration ${styles.busCard}`}
-          onClick={openDetail}
-        >
-          <span
-            className={styles.busIcon}
-            style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
-          >
-            <BusIcon width={24} height={24} aria-hidden />
-          </span>
-          <span className={styles.busText}>
-            <span className={`ellipsis ${styles.plate}`}>{plateNumber}</span>
-            <span className={`ellipsis ${styles.busDetail}`}>
-              {`${readText(bus, ['bus_name'], '')} | ${readText(bus, ['fleet'], '')}`}
-            </span>
-          </span>
-          <span className={styles.badges}>
-            <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
-              {online ? 'ONLINE' : 'OFFLINE'}
-            </span>
-            {inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
-          </span>
-        </button>
-      </li>
-    );
-  }
-
   function buildBusList(record: JsonObject) {
     const buses = objectsOf(readList(record, ['buses']));
     if (buses.length === 0) return null;
@@ -221,7 +185,11 @@ export function FleetDashboardScreen() {
         <h2 id="fleet-buses" className={styles.heading}>
           Buses
         </h2>
-        <ul className={styles.list}>{buses.map(buildBusCard)}</ul>
+        <ul className={styles.list}>
+          {buses.map((bus, index) => (
+            <BusCard key={index} bus={readBusRow(bus)} onOpen={openBusDetail} />
+          ))}
+        </ul>
       </section>
     );
   }
@@ -285,3 +253,68 @@ export function FleetDashboardScreen() {
     </div>
   );
 }
+
+/** What a bus card shows of a bus record. */
+interface BusRow {
+  busId: number;
+  plateNumber: string;
+  /** "bus_name | fleet", each empty when absent. */
+  subtitle: string;
+  /** Only the boolean true counts, for either flag. */
+  online: boolean;
+  inTransit: boolean;
+}
+
+function readBusRow(bus: JsonObject): BusRow {
+  return {
+    busId: toWholeNumber(firstPresent(bus, ['id'])),
+    plateNumber: readText(bus, ['plate_number'], ''),
+    subtitle: `${readText(bus, ['bus_name'], '')} | ${readText(bus, ['fleet'], '')}`,
+    online: firstPresent(bus, ['is_online']) === true,
+    inTransit: firstPresent(bus, ['in_transit']) === true,
+  };
+}
+
+function sameBusRow(before: BusRow, after: BusRow): boolean {
+  return (
+    before.busId === after.busId &&
+    before.plateNumber === after.plateNumber &&
+    before.subtitle === after.subtitle &&
+    before.online === after.online &&
+    before.inTransit === after.inTransit
+  );
+}
+
+/** One bus of the list; a reload redraws only the cards whose bus has changed. */
+const BusCard = memo(
+  function BusCard({ bus, onOpen }: { bus: BusRow; onOpen: (bus: BusRow) => void }) {
+    const status = bus.online ? palette.green : OFFLINE_GREY;
+    return (
+      <li>
+        <button
+          type="button"
+          className={`elevated-card-decoration ${styles.busCard}`}
+          onClick={() => onOpen(bus)}
+        >
+          <span
+            className={styles.busIcon}
+            style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
+          >
+            <BusIcon width={24} height={24} aria-hidden />
+          </span>
+          <span className={styles.busText}>
+            <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
+            <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
+          </span>
+          <span className={styles.badges}>
+            <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
+              {bus.online ? 'ONLINE' : 'OFFLINE'}
+            </span>
+            {bus.inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
+          </span>
+        </button>
+      </li>
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && sameBusRow(before.bus, after.bus),
+);
