@@ -73,4 +73,35 @@ describe('AuthGate', () => {
     expect(served.profileToken()).toBe('tok-7');
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
   });
+
+  it('goes from the splash straight to the home shell, whose tabs have sent their loads as it appears', async () => {
+    localStorage.setItem('auth_token', 'tok-7');
+    answerTabLoads({});
+    const sent = vi.spyOn(globalThis, 'fetch');
+    // Notes each state the page passes through (splash, shell, or something else), and how
+    // many requests had gone out when the shell appeared.
+    const states: string[] = [];
+    let sentWhenShown = 0;
+    const observer = new MutationObserver(() => {
+      const state = document.querySelector('nav[aria-label="Main"]')
+        ? 'shell'
+        : screen.queryByRole('heading', { name: 'Trekora' })
+          ? 'splash'
+          : 'other';
+      if (state === 'shell' && states.at(-1) !== 'shell') sentWhenShown = sent.mock.calls.length;
+      if (states.at(-1) !== state) states.push(state);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    // As at a real start, the shell's chunk has not been loaded before.
+    vi.resetModules();
+    const { AuthGate: StartingGate } = await import('./AuthGate');
+    const { renderScreen: renderStart } = await import('../test/renderScreen');
+    renderStart(<StartingGate />);
+
+    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    observer.disconnect();
+    expect(states).toEqual(['splash', 'shell']);
+    // One request for each list the five tabs load, the shared ones once.
+    expect(sentWhenShown).toBe(7);
+  });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { useShown } from '../lib/useShown';
 import { useNavigator } from '../navigation/navigation';
@@ -15,14 +16,14 @@ export function AuthGate() {
   const [checking, setChecking] = useState(true);
   const started = useRef(false);
 
-  useEffect(() => {
+  // Started before the first paint, so that a store that answers at once (the web's) leads
+  // to the sign-in screen without a frame of splash in between.
+  useLayoutEffect(() => {
     // The check runs once per gate, also under React's development double mount.
     if (started.current) return;
     started.current = true;
 
     async function checkAuth() {
-      // The home shell's code loads while the store is read.
-      void preloadHomeScreen();
       let loggedIn: boolean;
       try {
         loggedIn = await ApiService.isLoggedIn();
@@ -30,9 +31,16 @@ export function AuthGate() {
         // A store that cannot be read holds no session we could use.
         loggedIn = false;
       }
+      // With a session, the splash stays until the shell's code is in, so that the shell is
+      // drawn at once. (A chunk that fails to load is tried again by the shell.)
+      if (loggedIn) await preloadHomeScreen().catch(() => undefined);
       if (!shown.isShown()) return;
-      setChecking(false);
-      if (loggedIn) nav.replace(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
+      // Applied at once, not in a later task: the browser paints the sign-in screen next, or
+      // the shell, whose tabs then start their loads as it is shown, not after its first paint.
+      flushSync(() => {
+        setChecking(false);
+        if (loggedIn) nav.replace(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
+      });
     }
     void checkAuth();
   }, [nav, shown]);

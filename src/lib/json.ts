@@ -61,6 +61,17 @@ export function stringifyJson(value: JsonValue): string {
   return stringify(value, null, undefined, [realStringifier]) ?? 'null';
 }
 
+/** A deep copy of lists and maps; reals cannot change, so the copy shares them. */
+export function cloneJson<T extends JsonValue>(value: T): T {
+  if (Array.isArray(value)) return value.map(cloneJson) as T;
+  if (isJsonObject(value)) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, cloneJson(item)]),
+    ) as T;
+  }
+  return value;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === 'object' &&

@@ -256,6 +256,130 @@ describe('ApiService.request', () => {
   });
 });
 
+describe('identical GETs at the same moment', () => {
+  /** Answers url with body once `release` is called; records what was sent. */
+  function holdAnswer(url: string, response: () => Response) {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const seen: { method: string; token: string | null }[] = [];
+    server.use(
+      http.all(url, async ({ request }) => {
+        seen.push({ method: request.method, token: request.headers.get('Token') });
+        await released;
+        return response();
+      }),
+    );
+    return { seen, release: () => release() };
+  }
+
+  const tripsBody = json('{"data":[{"trip_id":4,"stops":[{"name":"Kadoma"}],"base_price":15.0}]}');
+
+  it('send one request, and every caller gets its own copy of the answer', async () => {
+    const held = holdAnswer(transportUrl('/trips/'), tripsBody);
+    const callers = [ApiService.getTrips(), ApiService.getTrips(), ApiService.getTrips()];
+    held.release();
+    const [first, second, third] = (await Promise.all(callers)) as JsonObject[][];
+
+    expect(held.seen).toHaveLength(1);
+    expect(second).toEqual(first);
+    expect(third).toEqual(first);
+    // A caller that changes what it got changes nothing of the others'.
+    first[0].trip_id = 9;
+    (first[0].stops as JsonObject[])[0].name = 'Changed';
+    expect(second[0].trip_id).toBe(4);
+    expect((third[0].stops as JsonObject[])[0].name).toBe('Kadoma');
+    expect(String(second[0].base_price)).toBe('15.0');
+  });
+
+  it('hand the same failure to every caller of the one request', async () => {
+    const held = holdAnswer(apiUrl('/shops/'), json('{"detail":"Down for a moment"}', 503));
+    const callers = [failureOf(ApiService.getShops()), failureOf(ApiService.getShops())];
+    held.release();
+    for (const failure of await Promise.all(callers)) {
+      expect(String(failure)).toBe('Exception: Down for a moment');
+    }
+    expect(held.seen).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      what: 'requests that follow one another (a refresh, a poll)',
+      send: async () => {
+        await ApiService.request('GET', '/probe/');
+        await ApiService.request('GET', '/probe/');
+      },
+    },
+    {
+      what: 'two addresses',
+      send: () =>
+        Promise.all([
+          ApiService.request('GET', '/probe/'),
+          ApiService.request('GET', '/probe/?page=2'),
+        ]),
+    },
+    {
+      what: 'two tokens',
+      send: async () => {
+        const withoutToken = ApiService.request('GET', '/probe/');
+        await ApiService.setToken('tok-2');
+        await Promise.all([withoutToken, ApiService.request('GET', '/probe/')]);
+      },
+    },
+    {
+      what: 'the same POST twice',
+      send: () =>
+        Promise.all([ApiService.request('POST', '/probe/'), ApiService.request('POST', '/probe/')]),
+    },
+    {
+      what: 'a GET and a DELETE',
+      send: () =>
+        Promise.all([
+          ApiService.request('GET', '/probe/'),
+          ApiService.request('DELETE', '/probe/'),
+        ]),
+    },
+  ])('do not share between $what', async ({ send }) => {
+    const seen = answer(apiUrl('/probe/'), json('{}'));
+    await send();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('let one caller give up its wait while the others still get the answer', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const held = holdAnswer(transportUrl('/trips/'), tripsBody);
+    const leaving = new AbortController();
+    const left = failureOf(ApiService.getTrips(leaving.signal));
+    const staying = ApiService.getTrips(new AbortController().signal);
+    const reason = new Error('screen closed');
+    leaving.abort(reason);
+
+    expect(await left).toBe(reason);
+    expect(fetchSpy.mock.calls[0][1]?.signal?.aborted).toBe(false);
+    held.release();
+    await expect(staying).resolves.toEqual([
+      { trip_id: 4, stops: [{ name: 'Kadoma' }], base_price: expect.any(JsonReal) },
+    ]);
+    expect(held.seen).toHaveLength(1);
+  });
+
+  it('cancel the request when every caller gave up, and send anew for a caller after them', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const held = holdAnswer(transportUrl('/trips/'), tripsBody);
+    const callers = [new AbortController(), new AbortController()];
+    const waits = callers.map((caller) => failureOf(ApiService.getTrips(caller.signal)));
+    await vi.waitFor(() => expect(held.seen).toHaveLength(1));
+    callers.forEach((caller) => caller.abort());
+    // At once, as a screen that React's development mode mounts again asks anew.
+    const late = ApiService.getTrips();
+    await Promise.all(waits);
+    expect(fetchSpy.mock.calls[0][1]?.signal?.aborted).toBe(true);
+
+    held.release();
+    await expect(late).resolves.toHaveLength(1);
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('headers and token', () => {
   it('sends exactly the two JSON headers without a token, and Token once one is set', async () => {
     const general = answer(apiUrl('/probe/'));

@@ -1,4 +1,5 @@
 import {
+  cloneJson,
   firstPresent,
   isJsonObject,
   parseJson,
@@ -133,6 +134,116 @@ function listUnder(response: JsonObject, key: string): JsonValue[] {
   return value === undefined ? ApiService.extractList(response) : expectList(value, key);
 }
 
+/** Sends one request and reads its answer, within the deadline and unless the caller aborts. */
+async function send(url: string, init: RequestInit, signal?: AbortSignal): Promise<JsonObject> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(timeoutFailure()), REQUEST_TIMEOUT_MS);
+  const onCallerAbort = () => deadline.abort(signal?.reason);
+  if (signal?.aborted) onCallerAbort();
+  else signal?.addEventListener('abort', onCallerAbort, { once: true });
+
+  try {
+    let response: Response;
+    let bytes: ArrayBuffer;
+    try {
+      response = await unlessAborted(
+        fetch(url, { ...init, signal: deadline.signal }),
+        deadline.signal,
+      );
+      bytes = await unlessAborted(response.arrayBuffer(), deadline.signal);
+    } catch (failure) {
+      if (!deadline.signal.aborted && isConnectionFailure(failure)) {
+        throw new ApiException(CONNECTION_FAILURE);
+      }
+      throw failure;
+    }
+
+    const text = decodeBody(bytes, response.headers.get('Content-Type'));
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiException(failureMessage(text));
+    }
+    if (text === '') return {};
+    const value = parseJson(text);
+    return isJsonObject(value) ? value : { data: value };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+interface Waiter {
+  resolve(response: JsonObject): void;
+  reject(failure: unknown): void;
+}
+
+/** One GET on the wire and the callers waiting for it. */
+interface SharedGet {
+  readonly controller: AbortController;
+  readonly waiters: Set<Waiter>;
+}
+
+// Identical GETs (same address and headers, so the same token) asked for while one is on the
+// wire wait for that one: the home shell's tabs start together and want the same lists. An
+// entry leaves as soon as its answer is in, so a later call (a refresh, a poll) sends anew.
+const getsInFlight = new Map<string, SharedGet>();
+
+function endSharing(key: string, shared: SharedGet) {
+  if (getsInFlight.get(key) === shared) getsInFlight.delete(key);
+}
+
+function startSharedGet(key: string, url: string, init: RequestInit): SharedGet {
+  const shared: SharedGet = { controller: new AbortController(), waiters: new Set() };
+  getsInFlight.set(key, shared);
+  void send(url, init, shared.controller.signal).then(
+    (response) => {
+      endSharing(key, shared);
+      // Callers own what they receive, so each one after the first gets a copy.
+      [...shared.waiters].forEach((waiter, index) =>
+        waiter.resolve(index === 0 ? response : cloneJson(response)),
+      );
+    },
+    (failure: unknown) => {
+      endSharing(key, shared);
+      [...shared.waiters].forEach((waiter) => waiter.reject(failure));
+    },
+  );
+  return shared;
+}
+
+function shareGet(
+  key: string,
+  url: string,
+  init: RequestInit,
+  signal?: AbortSignal,
+): Promise<JsonObject> {
+  if (signal?.aborted) return Promise.reject(signal.reason);
+  const shared = getsInFlight.get(key) ?? startSharedGet(key, url, init);
+  return new Promise<JsonObject>((resolve, reject) => {
+    // A caller that gives up stops only its own wait; the last one to go cancels the request,
+    // and leaves no entry behind, so that a caller after it is not handed the cancellation.
+    const onAbort = () => {
+      shared.waiters.delete(waiter);
+      reject(signal?.reason);
+      if (shared.waiters.size === 0) {
+        endSharing(key, shared);
+        shared.controller.abort(signal?.reason);
+      }
+    };
+    const waiter: Waiter = {
+      resolve(response) {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(response);
+      },
+      reject(failure) {
+        signal?.removeEventListener('abort', onAbort);
+        reject(failure);
+      },
+    };
+    shared.waiters.add(waiter);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
 const LIST_KEYS: readonly (readonly string[])[] = [
   [
     'data',
@@ -182,47 +293,19 @@ export class ApiService {
       throw new ApiException(`Unsupported HTTP method: ${method}`);
     }
 
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(timeoutFailure()), REQUEST_TIMEOUT_MS);
-    const onCallerAbort = () => deadline.abort(signal?.reason);
-    if (signal?.aborted) onCallerAbort();
-    else signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const url = (useTransport ? config.transportBaseUrl : config.apiBaseUrl) + path;
+    const headers = ApiService.headers(idempotencyKey);
+    const init: RequestInit = {
+      method,
+      headers,
+      body: hasBody ? (body === null ? '{}' : stringifyJson(body)) : undefined,
+    };
+    // A bad address or header value is a fault of ours, not a connection failure: let the
+    // TypeError it raises escape before anything is sent.
+    new Request(url, init);
 
-    try {
-      const url = (useTransport ? config.transportBaseUrl : config.apiBaseUrl) + path;
-      const init: RequestInit = {
-        method,
-        headers: ApiService.headers(idempotencyKey),
-        body: hasBody ? (body === null ? '{}' : stringifyJson(body)) : undefined,
-        signal: deadline.signal,
-      };
-      // A bad address or header value is a fault of ours, not a connection failure: let the
-      // TypeError it raises escape before anything is sent.
-      new Request(url, init);
-
-      let response: Response;
-      let bytes: ArrayBuffer;
-      try {
-        response = await unlessAborted(fetch(url, init), deadline.signal);
-        bytes = await unlessAborted(response.arrayBuffer(), deadline.signal);
-      } catch (failure) {
-        if (!deadline.signal.aborted && isConnectionFailure(failure)) {
-          throw new ApiException(CONNECTION_FAILURE);
-        }
-        throw failure;
-      }
-
-      const text = decodeBody(bytes, response.headers.get('Content-Type'));
-      if (response.status < 200 || response.status > 299) {
-        throw new ApiException(failureMessage(text));
-      }
-      if (text === '') return {};
-      const value = parseJson(text);
-      return isJsonObject(value) ? value : { data: value };
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onCallerAbort);
-    }
+    if (method === 'GET') return shareGet(JSON.stringify([url, headers]), url, init, signal);
+    return send(url, init, signal);
   }
 
   static headers(idempotencyKey?: string): Record<string, string> {

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
-import logoImage from '../../assets/images/trekora_logo.png';
+// The vector source of the packaged PNG: sharp at every size drawn, and small enough to come
+// inside the start-up script, so the first screen's largest picture needs no request of its own.
+import logoImage from '../../assets/images/trekora_logo.svg';
 import styles from './TrekoraLogo.module.css';
 
 /** The brand mark, optionally with the product name and tagline beside it. */

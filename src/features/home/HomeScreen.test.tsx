@@ -51,9 +51,17 @@ describe('HomeScreen', () => {
       expect(entry(name)).not.toHaveAttribute('aria-current');
     }
     expect(screen.queryByRole('heading', { name: 'My Orders' })).not.toBeInTheDocument();
-    await expect.poll(() => seen).toEqual(expect.arrayContaining(['/api/v1/orders/my-orders/']));
-    await expect.poll(() => seen).toEqual(expect.arrayContaining(['/api/v1/user/profile/']));
-    await expect.poll(() => seen).toEqual(expect.arrayContaining(['/api/v1/shops/']));
+    // The tabs that want the same list at the same moment share one request for it.
+    const everyLoadOnce = [
+      '/api/v1/orders/my-orders/',
+      '/api/v1/shops/',
+      '/api/v1/user/profile/',
+      '/transport/api/bookings/',
+      '/transport/api/gtrack/live/',
+      '/transport/api/stops/all/',
+      '/transport/api/trips/',
+    ];
+    await expect.poll(() => [...seen].sort()).toEqual(everyLoadOnce);
   });
 
   it('switches tabs without reloading or losing what a tab loaded', async () => {

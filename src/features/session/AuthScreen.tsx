@@ -17,7 +17,7 @@ import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './AuthScreen.module.css';
-import { LazyHomeScreen } from '../home/LazyHomeScreen';
+import { LazyHomeScreen, preloadHomeScreen } from '../home/LazyHomeScreen';
 
 type FieldName = 'fullName' | 'username' | 'email' | 'phone' | 'password';
 
@@ -171,8 +171,17 @@ export function AuthScreen() {
     );
   }
 
+  // Drawing this screen does not need the home shell, so its code is fetched only once the
+  // user starts to act here; by the time a sign-in or a guest's tap ends, it is in.
+  const preloadShell = () => void preloadHomeScreen().catch(() => undefined);
+
   return (
-    <main className={styles.screen}>
+    <main
+      className={styles.screen}
+      onPointerDown={preloadShell}
+      onKeyDown={preloadShell}
+      onFocus={preloadShell}
+    >
       <form className={styles.content} onSubmit={submit} noValidate>
         <div className={styles.logo}>
           <TrekoraLogo size={72} showText={false} onDark={false} />
