@@ -25,7 +25,7 @@ import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ProgressView } from '../../ui/StateViews';
-import { FleetBusDetailScreen } from './FleetBusDetailScreen';
+import { LazyFleetBusDetailScreen } from './LazyFleetScreens';
 import styles from './LiveTrackingScreen.module.css';
 
 const REFRESH_PERIOD_MS = 15_000;
@@ -95,7 +95,7 @@ export function LiveTrackingScreen() {
             onViewDetails={() => {
               close();
               void nav.push(
-                <FleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
+                <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
               );
             }}
           >

@@ -20,7 +20,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { ProgressView } from '../../ui/StateViews';
-import { FleetDashboardScreen } from '../fleet/FleetDashboardScreen';
+import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
 import { ShopThemeEditorScreen } from '../theming/ShopThemeEditorScreen';
 import { AuthScreen } from './AuthScreen';
@@ -163,7 +163,7 @@ export function ProfileScreen({
           {buildFleetButton(
             'Dashboard',
             <DashboardIcon width={18} height={18} aria-hidden />,
-            () => void nav.push(<FleetDashboardScreen />),
+            () => void nav.push(<LazyFleetDashboardScreen />),
           )}
           {buildFleetButton(
             'Live GPS',

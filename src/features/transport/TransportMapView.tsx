@@ -21,7 +21,7 @@ import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { InnMenuScreen } from '../food/InnMenuScreen';
-import { FleetBusDetailScreen } from '../fleet/FleetBusDetailScreen';
+import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
 import styles from './TransportMapView.module.css';
 
@@ -106,7 +106,9 @@ export function TransportMapView({
           bus={bus}
           onViewDetails={() => {
             close();
-            void nav.push(<FleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />);
+            void nav.push(
+              <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
+            );
           }}
         />
       ),
