@@ -156,7 +156,7 @@ export function FleetBusDetailScreen({
           <button
             key={hours}
             type="button"
-            className={hours === selectedHours ? styles.chipSelected : styles.chip}
+            className={`touch-target ${hours === selectedHours ? styles.chipSelected : styles.chip}`}
             aria-pressed={hours === selectedHours}
             onClick={() => setSelectedHours(hours)}
           >
