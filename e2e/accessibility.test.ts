@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerWith, expectAccessible, failWith, hold, startSignedIn } from './axe';
+import {
+  answerWith,
+  expectAccessible,
+  expectFocusOrder,
+  failWith,
+  hold,
+  startSignedIn,
+} from './axe';
 
 const SHOPS = '**/api/v1/shops/';
 const STOPS = '**/transport/api/stops/all/';
@@ -31,6 +38,7 @@ test('session: splash, sign-in, sign-up and their failures', async ({ page }) =>
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   await expectAccessible(page, 'sign-in');
+  await expectFocusOrder(page, 'sign-in');
 
   await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
   await expect(page.getByText('Required').first()).toBeVisible();
@@ -49,6 +57,7 @@ test('session: splash, sign-in, sign-up and their failures', async ({ page }) =>
   await page.getByRole('button', { name: 'Sign Up' }).tap();
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await expectAccessible(page, 'sign-up');
+  await expectFocusOrder(page, 'sign-up');
   for (const [field, value] of [
     ['Full Name', 'Rudo Chikwanha'],
     ['Email', 'rudo@example.com'],
@@ -81,6 +90,7 @@ test('home: dashboard with its mini-map, loading, failed and empty', async ({ pa
   ).toBeVisible();
   await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   await expectAccessible(page, 'dashboard of a guest');
+  await expectFocusOrder(page, 'dashboard of a guest');
 
   for (const url of [SHOPS, STOPS, TRIPS]) await failWith(page, url);
   await page.goto('/');
@@ -106,6 +116,7 @@ test('shops: shop list, products, product detail and cart', async ({ page }) => 
   const cards = page.locator('button.elevated-card-decoration:visible');
   await expect(cards.first()).toBeVisible();
   await expectAccessible(page, 'shop list');
+  await expectFocusOrder(page, 'shop list');
   const search = page.getByRole('textbox', { name: 'Search inns, restaurants...' });
   await search.fill('no shop has this name');
   await expect(cards).toHaveCount(0);
@@ -124,10 +135,12 @@ test('shops: shop list, products, product detail and cart', async ({ page }) => 
   const productCards = page.getByRole('button', { name: /US\$/ }).filter({ visible: true });
   await expect(productCards.first()).toBeVisible();
   await expectAccessible(page, 'product list');
+  await expectFocusOrder(page, 'product list');
 
   await productCards.first().tap();
   await expect(shown(page).button('Add to Cart')).toBeVisible();
   await expectAccessible(page, 'product detail');
+  await expectFocusOrder(page, 'product detail');
   await shown(page).button('Increase quantity').tap();
   await shown(page).button('Add to Cart').tap();
   await expect(shown(page).text('Added to cart')).toBeVisible();
@@ -136,9 +149,11 @@ test('shops: shop list, products, product detail and cart', async ({ page }) => 
   await shown(page).button('View Cart').tap();
   await expect(shown(page).button('Place Order')).toBeVisible();
   await expectAccessible(page, 'cart');
+  await expectFocusOrder(page, 'cart');
   await shown(page).button('Clear cart').tap();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectAccessible(page, 'cart with its clear dialog');
+  await expectFocusOrder(page, 'cart with its clear dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Clear' }).tap();
   await expect(shown(page).heading('Cart is Empty')).toBeVisible();
   await expectAccessible(page, 'cart, empty');
@@ -177,6 +192,8 @@ test('shops: the guest views of the cart', async ({ page }) => {
 });
 
 test('food: route food stops, inn menu, checkout and tracking', async ({ page }) => {
+  // The clock runs as usual, but can skip ahead to the tracking screen's next poll.
+  await page.clock.install();
   await startSignedIn(page, 'new customer');
   await tab(page, 'Transport').tap();
   const tripCard = page.locator('article:visible').first();
@@ -190,6 +207,7 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await releaseStops();
   await expect(shown(page).text(/ready when the bus arrives/)).toBeVisible();
   await expectAccessible(page, 'food stops');
+  await expectFocusOrder(page, 'food stops');
   await shown(page).button('Back').tap();
   await failWith(page, routeStops);
   await tripCard.getByRole('button', { name: 'Food' }).tap();
@@ -220,12 +238,14 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await add.nth(1).tap();
   await expect(shown(page).button(/^Checkout \(/)).toBeVisible();
   await expectAccessible(page, 'inn menu with a basket');
+  await expectFocusOrder(page, 'inn menu with a basket');
 
   await shown(page)
     .button(/^Checkout \(/)
     .tap();
   await expect(shown(page).heading('Confirm Order')).toBeVisible();
   await expectAccessible(page, 'checkout');
+  await expectFocusOrder(page, 'checkout');
   await shown(page)
     .button(/^Place Order/)
     .tap();
@@ -248,8 +268,10 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await failKitchen();
   await expect(shown(page).heading('Order Not Found')).toBeVisible();
   await expectAccessible(page, 'order tracking, order not found');
-  await expect(shown(page).text('Order Status')).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(10_000);
+  await expect(shown(page).text('Order Status')).toBeVisible();
   await expectAccessible(page, 'order tracking');
+  await expectFocusOrder(page, 'order tracking');
   await shown(page).button('Back').tap();
 
   // The menu failing, then empty.
@@ -274,6 +296,7 @@ test('transport: trip list, map view with its sheets, booking', async ({ page })
   const tripCard = page.locator('article:visible').first();
   await expect(tripCard).toBeVisible();
   await expectAccessible(page, 'trip list');
+  await expectFocusOrder(page, 'trip list');
   await page.getByRole('group', { name: 'Routes' }).getByRole('button').nth(1).tap();
   await page.getByRole('textbox', { name: 'Search routes, buses, fleets...' }).fill('no such bus');
   await expect(shown(page).text('No trips found')).toBeVisible();
@@ -286,9 +309,11 @@ test('transport: trip list, map view with its sheets, booking', async ({ page })
   await expect(strip.getByRole('listitem').first()).toBeVisible();
   await expect(page.locator('img.leaflet-tile-loaded:visible').first()).toBeVisible();
   await expectAccessible(page, 'transport map');
+  await expectFocusOrder(page, 'transport map');
   await strip.getByRole('button').first().tap();
   await expect(page.getByRole('dialog', { name: 'Bus details' })).toBeVisible();
   await expectAccessible(page, 'transport map with a bus sheet');
+  await expectFocusOrder(page, 'transport map with a bus sheet');
   await page.keyboard.press('Escape');
   await strip.getByRole('button').last().tap();
   await expect(page.getByRole('dialog', { name: 'Inn details' })).toBeVisible();
@@ -300,6 +325,7 @@ test('transport: trip list, map view with its sheets, booking', async ({ page })
   await tripCard.getByRole('button', { name: 'Book Seat' }).tap();
   await expect(shown(page).heading('Book Seat')).toBeVisible();
   await expectAccessible(page, 'booking');
+  await expectFocusOrder(page, 'booking');
   await shown(page)
     .button(/^Confirm Booking/)
     .tap();
@@ -319,6 +345,7 @@ test('transport: trip list, map view with its sheets, booking', async ({ page })
     .tap();
   await expect(shown(page).text('Booking Confirmed!')).toBeVisible();
   await expectAccessible(page, 'booking confirmed, with its QR code');
+  await expectFocusOrder(page, 'booking confirmed, with its QR code');
   await shown(page).button('Done').tap();
 
   // Failed, then empty.
@@ -352,6 +379,7 @@ test('orders: guest, loading, failed, empty and filled', async ({ page }) => {
   for (const release of releases) await release();
   await expect(shown(page).heading('Transport Bookings')).toBeVisible();
   await expectAccessible(page, 'orders');
+  await expectFocusOrder(page, 'orders');
 
   await failWith(page, bookings);
   await failWith(page, orders);
@@ -379,9 +407,11 @@ test('profile: guest, passenger, fleet administrator and sign-out', async ({ pag
   await releaseProfile();
   await expect(shown(page).text('CUSTOMER')).toBeVisible();
   await expectAccessible(page, 'profile of a passenger');
+  await expectFocusOrder(page, 'profile of a passenger');
   await shown(page).button('Sign Out').tap();
   await expect(page.getByRole('dialog', { name: 'Sign Out' })).toBeVisible();
   await expectAccessible(page, 'profile with its sign-out dialog');
+  await expectFocusOrder(page, 'profile with its sign-out dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
 
   await startSignedIn(page, 'fleetadmin');
@@ -401,12 +431,15 @@ test('fleet: live tracking on the map and in the list', async ({ page }) => {
   await expect(page.getByRole('list', { name: 'Buses on the map' })).toBeVisible();
   await expect(page.locator('img.leaflet-tile-loaded:visible').first()).toBeVisible();
   await expectAccessible(page, 'live tracking map');
+  await expectFocusOrder(page, 'live tracking map');
   await shown(page).button('List View').tap();
   await expect(shown(page).heading(/^Online \(\d+\)$/)).toBeVisible();
   await expectAccessible(page, 'live tracking list');
+  await expectFocusOrder(page, 'live tracking list');
   await page.getByRole('region', { name: 'Online buses' }).getByRole('button').first().tap();
   await expect(page.getByRole('dialog', { name: 'Bus details' })).toBeVisible();
   await expectAccessible(page, 'live tracking with a bus sheet');
+  await expectFocusOrder(page, 'live tracking with a bus sheet');
   await page.keyboard.press('Escape');
 
   // Failures are silent: a first load that fails shows no buses.
@@ -415,6 +448,64 @@ test('fleet: live tracking on the map and in the list', async ({ page }) => {
   await shown(page).button('Live GPS').tap();
   await expect(shown(page).text('0 buses')).toBeVisible();
   await expectAccessible(page, 'live tracking, first load failed');
+});
+
+test('fleet: dashboard and bus detail, loading, failed and empty', async ({ page }) => {
+  const dashboard = '**/transport/api/fleet/dashboard/';
+  const busDetail = '**/transport/api/fleet/bus/*/';
+  await startSignedIn(page, 'fleetadmin');
+  await tab(page, 'Profile').tap();
+  const openDashboard = () =>
+    page
+      .getByRole('region', { name: 'Fleet Management' })
+      .getByRole('button', { name: 'Dashboard' })
+      .tap();
+  const releaseDashboard = await hold(page, dashboard);
+  await openDashboard();
+  await expect(shown(page).heading('Fleet Dashboard')).toBeVisible();
+  await expectAccessible(page, 'fleet dashboard loading');
+  await releaseDashboard();
+  const busCards = page.getByRole('region', { name: 'Buses' }).getByRole('button');
+  await expect(busCards.first()).toBeVisible();
+  await expectAccessible(page, 'fleet dashboard');
+  await expectFocusOrder(page, 'fleet dashboard');
+
+  // A live bus, with its track on the map.
+  const releaseBus = await hold(page, busDetail);
+  await busCards.filter({ hasText: 'ONLINE' }).first().tap();
+  await expectAccessible(page, 'bus detail loading');
+  await releaseBus();
+  const position = page.getByRole('region', { name: 'Position' });
+  await expect(position.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Address' })).not.toContainText('Loading');
+  await expectAccessible(page, 'bus detail');
+  await expectFocusOrder(page, 'bus detail');
+  await shown(page).button('Back').tap();
+
+  // A bus that fails to load, then one without a position.
+  await failWith(page, busDetail);
+  await busCards.first().tap();
+  await expect(shown(page).button('Retry')).toBeVisible();
+  await expectAccessible(page, 'bus detail failed');
+  await page.unroute(busDetail);
+  await answerWith(page, busDetail, { data: { plate_number: 'ABZ 1234', is_online: false } });
+  await shown(page).button('Retry').tap();
+  await expect(shown(page).text('No GPS data available')).toBeVisible();
+  await expectAccessible(page, 'bus detail without a position or trips');
+  await page.unroute(busDetail);
+  await shown(page).button('Back').tap();
+  await shown(page).button('Back').tap();
+
+  await failWith(page, dashboard);
+  await openDashboard();
+  await expect(shown(page).button('Retry')).toBeVisible();
+  await expectAccessible(page, 'fleet dashboard failed');
+  await page.unroute(dashboard);
+  await answerWith(page, dashboard, { data: {} });
+  await shown(page).button('Retry').tap();
+  await expect(page.getByRole('list', { name: 'Summary' })).toBeVisible();
+  await expect(busCards).toHaveCount(0);
+  await expectAccessible(page, 'fleet dashboard, empty');
 });
 
 test('theming: theme editor, colour picker, saving and failures', async ({ page }) => {
@@ -432,11 +523,13 @@ test('theming: theme editor, colour picker, saving and failures', async ({ page 
   await releaseColors();
   await expect(shown(page).button('Save Theme')).toBeVisible();
   await expectAccessible(page, 'theme editor', samples);
+  await expectFocusOrder(page, 'theme editor');
   await shown(page)
     .button(/^Primary Color /)
     .tap();
   await expect(page.getByRole('dialog', { name: 'Pick Primary Color' })).toBeVisible();
   await expectAccessible(page, 'colour picker', samples);
+  await expectFocusOrder(page, 'colour picker');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
 
   // Saving is held, then refused, then answered as the backend would: the stored colours
