@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   answerWith,
@@ -27,6 +27,25 @@ const shown = (page: Page) => ({
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+
+/** The places (plate numbers, inns) of the markers drawn on a map, each from its name. */
+async function markerPlaces(page: Page, map: string | RegExp): Promise<string[]> {
+  const labels = await page
+    .getByRole('region', { name: map })
+    .locator('.leaflet-marker-icon')
+    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label') ?? ''));
+  expect(labels.length, `markers on ${map}`).toBeGreaterThan(0);
+  return labels.map((label) => label.split(',')[0].replace(/^Bus /, ''));
+}
+
+/** A map's text equivalent: the text that stands for the map names every place on it. */
+async function expectPlacesInText(places: string[], text: Locator): Promise<void> {
+  const shown = (await text.allInnerTexts()).join('\n');
+  expect(
+    places.filter((place) => place === '' || !shown.includes(place)),
+    'places on the map missing from its text',
+  ).toEqual([]);
+}
 
 async function enterAsGuest(page: Page) {
   await page.goto('/');
@@ -91,6 +110,10 @@ test('home: dashboard with its mini-map, loading, failed and empty', async ({ pa
   await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   await expectAccessible(page, 'dashboard of a guest');
   await expectFocusOrder(page, 'dashboard of a guest');
+  await expectPlacesInText(
+    await markerPlaces(page, 'Map of nearby inns'),
+    page.getByRole('region', { name: 'Food Stops Nearby' }),
+  );
 
   for (const url of [SHOPS, STOPS, TRIPS]) await failWith(page, url);
   await page.goto('/');
@@ -310,6 +333,7 @@ test('transport: trip list, map view with its sheets, booking', async ({ page })
   await expect(page.locator('img.leaflet-tile-loaded:visible').first()).toBeVisible();
   await expectAccessible(page, 'transport map');
   await expectFocusOrder(page, 'transport map');
+  await expectPlacesInText(await markerPlaces(page, 'Map of buses and inns'), strip);
   await strip.getByRole('button').first().tap();
   await expect(page.getByRole('dialog', { name: 'Bus details' })).toBeVisible();
   await expectAccessible(page, 'transport map with a bus sheet');
@@ -430,10 +454,24 @@ test('fleet: live tracking on the map and in the list', async ({ page }) => {
   await releaseLive();
   await expect(page.getByRole('list', { name: 'Buses on the map' })).toBeVisible();
   await expect(page.locator('img.leaflet-tile-loaded:visible').first()).toBeVisible();
+  // Out from the buses' midpoint, often between the roads, until buses are in view.
+  const liveMap = page.getByRole('region', { name: 'Map of live buses' });
+  for (let i = 0; i < 3; i++) {
+    await liveMap.getByRole('button', { name: 'Zoom out' }).tap();
+    // Leaflet lets a zoom finish before it takes the next.
+    await page.waitForTimeout(300);
+  }
+  await expect(liveMap.getByRole('button', { name: /^Bus / }).first()).toBeVisible();
   await expectAccessible(page, 'live tracking map');
   await expectFocusOrder(page, 'live tracking map');
+  // The list view stands for the map in text (the strip draws only the chips in view).
+  const livePlaces = await markerPlaces(page, 'Map of live buses');
   await shown(page).button('List View').tap();
   await expect(shown(page).heading(/^Online \(\d+\)$/)).toBeVisible();
+  await expectPlacesInText(
+    livePlaces,
+    page.getByRole('region', { name: /^(Online|Offline) buses$/ }),
+  );
   await expectAccessible(page, 'live tracking list');
   await expectFocusOrder(page, 'live tracking list');
   await page.getByRole('region', { name: 'Online buses' }).getByRole('button').first().tap();
@@ -479,6 +517,7 @@ test('fleet: dashboard and bus detail, loading, failed and empty', async ({ page
   await expect(position.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.getByRole('region', { name: 'Address' })).not.toContainText('Loading');
   await expectAccessible(page, 'bus detail');
+  await expectPlacesInText(await markerPlaces(page, /^Map of bus /), page.getByRole('main'));
   await expectFocusOrder(page, 'bus detail');
   await shown(page).button('Back').tap();
 

@@ -21,8 +21,8 @@ public class MainActivity extends BridgeActivity {
     }
 
     /**
-     * A WebView draws text at 100 % whatever font size the person chose in the system
-     * settings; scale it as the system scales the text of native apps.
+     * Scales the page's text as the system scales the text of native apps, also when the
+     * person changes the font size while the app runs.
      */
     private void followSystemFontSize(Configuration configuration) {
         // Without a WebView on the device there is no bridge and nothing to scale.
