@@ -142,3 +142,9 @@ export async function scrollTo(page: Page, card: Locator) {
     await expect(card).toHaveCount(1, { timeout: 250 });
   }).toPass();
 }
+
+/** Lets the page's clock run past a message bar's 4 seconds, which may cover the buttons below. */
+export async function letMessagePass(page: Page) {
+  await page.clock.fastForward(4_500);
+  await expect(page.locator('div[role="status"]')).toHaveText('');
+}

@@ -652,10 +652,12 @@ describe('backend operations', () => {
       '/food/order/',
     ],
     ['placeOrder', (key?: string) => ApiService.placeOrder(key), '/orders/place/'],
+    ['addToCart', (key?: string) => ApiService.addToCart(7, 2, key), '/cart/add/'],
   ])(
     '%s sends its intent as Idempotency-Key, and no such header without one',
     async (_, call, path) => {
-      const url = path === '/orders/place/' ? apiUrl(path) : transportUrl(path);
+      const url =
+        path.startsWith('/food/') || path === '/book/' ? transportUrl(path) : apiUrl(path);
       const seen = answer(url);
       await call('5f0c9b1e-7d42-4c1a-9f3e-2b8d6a4c0e17');
       await call();

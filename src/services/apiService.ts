@@ -442,9 +442,14 @@ export class ApiService {
     return ApiService.extractList(await ApiService.request('GET', '/cart/', { signal }));
   }
 
-  static addToCart(productId: number, quantity: number): Promise<JsonObject> {
+  static addToCart(
+    productId: number,
+    quantity: number,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
     return ApiService.request('POST', '/cart/add/', {
       body: { product_id: productId, quantity },
+      idempotencyKey,
     });
   }
 
