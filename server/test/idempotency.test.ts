@@ -280,6 +280,26 @@ describe('Idempotency-Key', () => {
     expect(fresh.statusCode).toBe(400);
   });
 
+  it('answers a replayed add to the cart with the first answer and adds once', async () => {
+    const customer = await newCustomer(server, 'rufaro');
+    const key = newKey();
+    const send = () =>
+      server.call('POST', '/api/v1/cart/add/', {
+        token: customer,
+        body: { product_id: goodsId, quantity: 3 },
+        headers: { 'idempotency-key': key },
+      });
+    const first = await send();
+    const replay = await send();
+    expect(first.statusCode).toBe(200);
+    expect(replay.json()).toEqual(first.json());
+    expect(replay.headers['idempotent-replayed']).toBe('true');
+    const cart = await server.call('GET', '/api/v1/cart/', { token: customer });
+    expect(cart.json().data).toEqual([
+      expect.objectContaining({ product_id: goodsId, quantity: 3 }),
+    ]);
+  });
+
   it('lets the app on another origin send the header', async () => {
     const response = await server.app.inject({
       method: 'OPTIONS',
