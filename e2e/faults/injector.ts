@@ -6,6 +6,7 @@ import { parse } from 'lossless-json';
 
 const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 // The port the app was built to call; the app names the host localhost, the journeys 127.0.0.1.
+// The dev backend stands in for the map service's reverse geocoding too.
 const BACKEND_PORT = new URL(BACKEND).port;
 
 /** The faults of a network between the app and its backend. */
@@ -98,7 +99,8 @@ export class FaultInjector {
   private fault: Fault | null = null;
   private readonly spoiled = new Map<string, Fault>();
   private readonly texts = new Set<string>();
-  private readonly held: (() => void)[] = [];
+  // Answers held back past the client's time-out, for the rest of the journey.
+  private readonly held: ServerResponse[] = [];
   private served = 0;
   // Requests on their way through the proxy whose spoiled answer is not yet written or held.
   private inFlight = 0;
@@ -115,7 +117,9 @@ export class FaultInjector {
     proxy.on('request', (request, response) => void injector.serve(request, response));
     const proxyOrigin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
     await page.route(
-      (url) => url.port === BACKEND_PORT && /^\/(api\/v1|transport\/api)\//.test(url.pathname),
+      (url) =>
+        url.port === BACKEND_PORT &&
+        /^\/(api\/v1|transport\/api|geocoding\/v5)\//.test(url.pathname),
       (route) => injector.route(route, proxyOrigin),
     );
     return injector;
@@ -154,7 +158,10 @@ export class FaultInjector {
     return fixed === undefined ? [...this.texts] : [fixed];
   }
 
-  /** The network is sound again; answers held back are sent, late. */
+  /**
+   * The network is sound again for every request from now on. An answer already held back stays
+   * so: it would come after its request's time-out.
+   */
   async lift() {
     const rule = this.rule!;
     expect(
@@ -162,12 +169,11 @@ export class FaultInjector {
       'targets that never met the fault',
     ).toEqual([]);
     this.rule = null;
-    this.held.splice(0).forEach((release) => release());
   }
 
   async stop() {
     this.rule = null;
-    this.held.splice(0).forEach((release) => release());
+    this.held.splice(0).forEach((response) => response.destroy());
     this.proxy.closeAllConnections();
     await new Promise((resolve) => this.proxy.close(resolve));
   }
@@ -244,11 +250,8 @@ export class FaultInjector {
         return;
       }
       case 'answer after 35 s':
-        this.held.push(() => {
-          if (socket.destroyed) return;
-          response.writeHead(answer.status, answer.headers);
-          response.end(answer.body);
-        });
+        // The backend has acted; its answer would come 5 s after the client stopped waiting.
+        this.held.push(response);
         return;
       case 'refused connection':
         throw new Error('a refused connection never reaches the proxy');

@@ -344,6 +344,17 @@ describe('identical GETs at the same moment', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('send anew for a caller of a later moment, while the first request still hangs', async () => {
+    const held = holdAnswer(transportUrl('/trips/'), tripsBody);
+    const hanging = ApiService.getTrips();
+    await vi.waitFor(() => expect(held.seen).toHaveLength(1));
+    // A retry after a request that may never be answered.
+    const retry = ApiService.getTrips();
+    await vi.waitFor(() => expect(held.seen).toHaveLength(2));
+    held.release();
+    await expect(Promise.all([hanging, retry])).resolves.toHaveLength(2);
+  });
+
   it('let one caller give up its wait while the others still get the answer', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const held = holdAnswer(transportUrl('/trips/'), tripsBody);

@@ -180,20 +180,25 @@ interface Waiter {
 interface SharedGet {
   readonly controller: AbortController;
   readonly waiters: Set<Waiter>;
+  /** Ends the sharing once the moment it started in has passed. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-// Identical GETs (same address and headers, so the same token) asked for while one is on the
-// wire wait for that one: the home shell's tabs start together and want the same lists. An
-// entry leaves as soon as its answer is in, so a later call (a refresh, a poll) sends anew.
+// Identical GETs (same address and headers, so the same token) asked for in the same turn of
+// the event loop share one request: the home shell's tabs start together and want the same
+// lists. A later call (a refresh, a retry, a poll) sends anew, even while that one is still on
+// the wire, since it may hang on a connection that will never answer.
 const getsInFlight = new Map<string, SharedGet>();
 
 function endSharing(key: string, shared: SharedGet) {
+  clearTimeout(shared.timer);
   if (getsInFlight.get(key) === shared) getsInFlight.delete(key);
 }
 
 function startSharedGet(key: string, url: string, init: RequestInit): SharedGet {
   const shared: SharedGet = { controller: new AbortController(), waiters: new Set() };
   getsInFlight.set(key, shared);
+  shared.timer = setTimeout(() => endSharing(key, shared), 0);
   void send(url, init, shared.controller.signal).then(
     (response) => {
       endSharing(key, shared);
