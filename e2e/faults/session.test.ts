@@ -39,6 +39,52 @@ test('a sign-in under each fault shows its failure in the error box, keeps the f
   }
 });
 
+test('a sign-up under each fault shows its failure, keeps the form, and when tried again creates the one account', async ({
+  page,
+  faults,
+}) => {
+  const password = page.getByRole('textbox', { name: 'Password' });
+  const createAccount = page.getByRole('button', { name: 'Create Account', exact: true });
+  await page.goto('/');
+
+  for (const [index, fault] of FAULTS.entries()) {
+    await test.step(fault, async () => {
+      const username = `signup${Date.now().toString(36)}${index}`;
+      const form = {
+        'Full Name': `Chipo Moyo ${index}`,
+        Username: username,
+        Email: `${username}@example.com`,
+        'Phone Number': `+263 77 520 11${index}${index}`,
+      };
+      await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      for (const [name, text] of Object.entries(form)) {
+        await page.getByRole('textbox', { name }).fill(text);
+      }
+      await password.fill('Signup-5678');
+
+      faults.inject(fault, 'POST /api/v1/auth/register/');
+      await createAccount.click();
+      await faults.settle();
+      await expect(page.getByRole('alert')).toHaveText(
+        oneOf(faults.failureTexts().map((text) => text.replace('Exception: ', ''))),
+      );
+      for (const [name, text] of Object.entries(form)) {
+        await expect(page.getByRole('textbox', { name })).toHaveValue(text);
+      }
+      await expect(password).toHaveValue('Signup-5678');
+
+      // Whether the backend made the account before the fault or not, the retry finds it made.
+      await faults.lift();
+      await createAccount.click();
+      await expect(shownText(page, 'Account created! Please sign in.')).toBeVisible();
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      await page.evaluate(() => localStorage.removeItem('auth_token'));
+      await page.goto('/');
+    });
+  }
+});
+
 test("a fleet administrator's profile under each fault falls back to the stored session's view, and the next start shows the fleet tools", async ({
   page,
   request,

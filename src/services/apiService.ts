@@ -402,9 +402,11 @@ export class ApiService {
     password: string,
     phone: string,
     username: string,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     return ApiService.request('POST', '/auth/register/', {
       body: { username, password, email, phone, full_name: fullName },
+      idempotencyKey,
     });
   }
 
