@@ -117,7 +117,7 @@ test('a bus detail under each fault: its error view before any load, silence aft
   }
 });
 
-test('live tracking under each fault: empty before any load, silence after one with the list view kept, and a pull loads it again', async ({
+test('live tracking under each fault: empty before any load, silence after one with the list view kept, a pull loads it again, and a bus sheet gives the coordinates when the address fails', async ({
   page,
   request,
   faults,
@@ -148,6 +148,20 @@ test('live tracking under each fault: empty before any load, silence after one w
       const reloaded = nextAnswer(page, /\/gtrack\/live\/$/);
       await pullDown(page, onlineHeading);
       await reloaded;
+
+      // A bus's address never fails in sight: its sheet gives the coordinates.
+      faults.inject(fault, ADDRESS);
+      await visible(page.getByRole('region', { name: 'Online buses' }))
+        .getByRole('button')
+        .first()
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Bus details' });
+      await faults.settle();
+      await expect(sheet.getByText(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/)).toBeVisible();
+      await faults.lift();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(onlineHeading).toBeVisible();
       await shownButton(page, 'Back').click();
     });
   }

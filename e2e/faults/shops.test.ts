@@ -103,6 +103,17 @@ test('the shop list and a shop under each fault: silent or the error view as eac
       await shownButton(page, 'Retry').click();
       await expect(firstDish).toBeVisible();
     });
+    await test.step(`shop record, ${fault}`, async () => {
+      // Without its record the shop keeps the colours it has; its products load all the same.
+      const colours = await firstDish.getAttribute('style');
+      faults.inject(fault, 'GET /api/v1/shops/*/');
+      await shownButton(page, 'Refresh').click();
+      await faults.settle();
+      await expect(firstDish).toBeVisible();
+      await expect(firstDish).toHaveAttribute('style', colours!);
+      await expect(errorView(page)).toHaveCount(0);
+      await faults.lift();
+    });
   }
 });
 
