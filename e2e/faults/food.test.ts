@@ -40,7 +40,7 @@ async function pickInn(request: APIRequestContext): Promise<Inn> {
   throw new Error('The seed data has no nearby inn with two dishes');
 }
 
-test('an inn food order under each fault: the menu fails into its error view, the checkout keeps its form and basket, and tracking finds the one order', async ({
+test('an inn food order under each fault: the menu fails into its error view and comes without the inn record, the checkout keeps its form and basket, and tracking finds the one order', async ({
   page,
   request,
   faults,
@@ -69,7 +69,12 @@ test('an inn food order under each fault: the menu fails into its error view, th
       await faults.settle();
       await expect(errorView(page).locator('p')).toHaveText(oneOf(faults.failureTexts()));
       await faults.lift();
+      // Without the inn's record the menu comes all the same, in the menu's own colours.
+      faults.inject(fault, 'GET /api/v1/shops/*/');
       await shownButton(page, 'Retry').click();
+      await faults.settle();
+      await expect(errorView(page)).toHaveCount(0);
+      await faults.lift();
       for (const dish of inn.dishes) await shownButton(page, `Add ${dish.name}`).click();
       await expect(basketPill).toBeVisible();
       await shownButton(page, `Checkout (2 items) - US$${total}`).click();

@@ -123,7 +123,7 @@ async function cartOf(request: APIRequestContext, account: Account): Promise<Map
   return new Map(lines.map((line) => [Number(line.product_id), Number(line.quantity)]));
 }
 
-test('adding to the cart under each fault shows its failure, keeps the quantity, and its retry adds it once', async ({
+test("a product under each fault: it opens without its shop's record, and adding to the cart shows its failure, keeps the quantity, and its retry adds it once", async ({
   page,
   request,
   faults,
@@ -134,14 +134,19 @@ test('adding to the cart under each fault shows its failure, keeps the quantity,
   await openApp(page, passenger);
   await tab(page, 'Inns').click();
   await shownButton(page, new RegExp(literally(shop.shopName))).click();
-  await productCard(page, product.name).click();
-  await shownButton(page, 'Increase quantity').click();
-  await shownButton(page, 'Increase quantity').click();
   const quantity = page.getByLabel('Quantity', { exact: true });
-  await expect(quantity).toHaveText('3');
 
   for (const fault of FAULTS) {
     await test.step(fault, async () => {
+      // Without the shop's record the page keeps its own colours and works all the same.
+      faults.inject(fault, 'GET /api/v1/shops/*/');
+      await productCard(page, product.name).click();
+      await faults.settle();
+      await faults.lift();
+      await shownButton(page, 'Increase quantity').click();
+      await shownButton(page, 'Increase quantity').click();
+      await expect(quantity).toHaveText('3');
+
       faults.inject(fault, 'POST /api/v1/cart/add/');
       await shownButton(page, 'Add to Cart').click();
       await faults.settle();
@@ -152,6 +157,8 @@ test('adding to the cart under each fault shows its failure, keeps the quantity,
       await faults.lift();
       await shownButton(page, 'Add to Cart').click();
       await expect(shownText(page, 'Added to cart')).toBeVisible();
+      await letMessagePass(page);
+      await shownButton(page, 'Back').click();
     });
   }
 
