@@ -104,45 +104,6 @@ export async function pullDown(page: Page, area: Locator) {
   await cdp.detach();
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A trip with seats to spare that leaves well after the first ones, so it does not depart mid-test. */
-export async function laterTrip(request: APIRequestContext, seats: number): Promise<Row> {
-  const trips = listOf(await call(request, 'GET', '/transport/api/trips/'));
-  const trip = trips
-    .slice(Math.floor(trips.length / 2))
-    .find((row) => Number(row.available_seats) >= seats && typeof row.bus_name === 'string');
-  expect(trip, 'a later trip with free seats').toBeTruthy();
-  return trip!;
-}
-
-/** The card of the trip on the transport tab: its bus leaves at that time on that day only once. */
-export function tripCard(page: Page, trip: Row) {
-  const [, year, month, day, hour, minute] = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)/.exec(
-    String(trip.departure_time),
-  )!;
-  return visible(page.getByRole('article'))
-    .filter({ hasText: String(trip.bus_name) })
-    .filter({ hasText: `${hour}:${minute}` })
-    .filter({ hasText: `${day} ${MONTHS[Number(month) - 1]} ${year}` });
-}
-
-/** The trip list puts only the cards near its viewport in the page: scroll down to the card. */
-export async function scrollTo(page: Page, card: Locator) {
-  await expect(async () => {
-    if ((await card.count()) === 0) {
-      await visible(page.getByRole('list')).evaluate((list) => {
-        let scroller = list.parentElement;
-        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
-          scroller = scroller.parentElement;
-        }
-        scroller?.scrollBy(0, 300);
-      });
-    }
-    await expect(card).toHaveCount(1, { timeout: 250 });
-  }).toPass();
-}
-
 /** Lets the page's clock run past a message bar's 4 seconds, which may cover the buttons below. */
 export async function letMessagePass(page: Page) {
   await page.clock.fastForward(4_500);

@@ -3,7 +3,6 @@ import { expect } from '@playwright/test';
 import {
   call,
   errorView,
-  laterTrip,
   listOf,
   newPassenger,
   openApp,
@@ -14,6 +13,7 @@ import {
   visible,
 } from './app';
 import { FAULTS, oneOf, test, type Target } from './injector';
+import { pickTrip } from '../trips';
 
 const ORDERS: Target = 'GET /api/v1/orders/my-orders/';
 const BOOKINGS: Target = 'GET /transport/api/bookings/';
@@ -27,7 +27,7 @@ test('the orders tab under each fault: one list gone leaves the other until a pu
   faults,
 }) => {
   const passenger = await newPassenger(request);
-  const trip = await laterTrip(request, 1);
+  const trip = await pickTrip(request, 1);
   const booking = await call(request, 'POST', '/transport/api/book/', {
     token: passenger.token,
     body: {

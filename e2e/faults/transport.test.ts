@@ -10,12 +10,10 @@ import {
   shownText,
   signInThroughBackend,
   tab,
-  laterTrip,
-  scrollTo,
-  tripCard,
   visible,
 } from './app';
 import { FAULTS, oneOf, test, type Target } from './injector';
+import { pickTrip, scrollTo, tripCard } from '../trips';
 
 const withoutException = (text: string) => text.replace('Exception: ', '');
 
@@ -81,7 +79,7 @@ test('a booking under each fault shows its failure, keeps the form, and its retr
   faults,
 }) => {
   const passenger = await newPassenger(request);
-  const trip = await laterTrip(request, FAULTS.length);
+  const trip = await pickTrip(request, FAULTS.length);
   await openApp(page, passenger);
   await tab(page, 'Transport').click();
   await page
