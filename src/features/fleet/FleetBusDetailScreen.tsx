@@ -15,6 +15,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
 import styles from './FleetBusDetailScreen.module.css';
 import {
   calcDistance,
@@ -244,9 +245,9 @@ export function FleetBusDetailScreen({
   }
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar title={plateNumber} background={palette.primary} foreground={palette.white} />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.body}>{buildBody()}</main>
     </div>
   );
 }

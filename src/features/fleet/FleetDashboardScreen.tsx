@@ -30,6 +30,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import styles from './FleetDashboardScreen.module.css';
 import { RecentTrips, tripStatus } from './RecentTripCard';
@@ -220,7 +221,7 @@ export function FleetDashboardScreen() {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar
         title="Fleet Dashboard"
         background={palette.primary}
@@ -231,7 +232,7 @@ export function FleetDashboardScreen() {
           </IconButton>
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.body}>{buildBody()}</main>
     </div>
   );
 }

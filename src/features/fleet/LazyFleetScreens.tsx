@@ -4,9 +4,9 @@ import { chunk, useLoadedChunk, type Chunk } from '../../lib/lazyChunk';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
 import type { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import type { FleetDashboardScreen } from './FleetDashboardScreen';
-import styles from './LazyFleetScreens.module.css';
 
 // Only fleet administrators open these, so the app's start does not carry them (nor geodesy).
 const dashboardChunk = chunk<ComponentProps<typeof FleetDashboardScreen>>(() =>
@@ -32,9 +32,9 @@ function LazyScreen<P extends object>({
   const Loaded = useLoadedChunk(screen);
   if (Loaded !== null) return <Loaded {...props} />;
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar title={title} background={palette.primary} foreground={palette.white} />
-      <main className={styles.body}>
+      <main className={frame.body}>
         <ProgressView color={palette.primary} />
       </main>
     </div>
