@@ -32,10 +32,10 @@ export function queryFor(trip: TripRow): string {
 }
 
 /** A trip with seats to spare that leaves well after the first ones, so it does not depart mid-test. */
-export async function pickTrip(request: APIRequestContext): Promise<TripRow> {
+export async function pickTrip(request: APIRequestContext, seats = 2): Promise<TripRow> {
   const all = await trips(request);
   const later = all.slice(Math.floor(all.length / 2));
-  const trip = later.find((row) => row.available_seats >= 2 && row.bus_name);
+  const trip = later.find((row) => row.available_seats >= seats && row.bus_name);
   expect(trip, 'a later trip with free seats').toBeTruthy();
   return trip!;
 }
