@@ -1,6 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
+import { format } from 'node:util';
 import { vi } from 'vitest';
 
 import { config } from '../services/config';
@@ -118,7 +119,7 @@ export function watchForCrashes() {
   window.addEventListener('error', onError);
   process.on('unhandledRejection', onRejection);
   const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    crashes.push(`console.error: ${args.map(String).join(' ').slice(0, 500)}`);
+    crashes.push(`console.error: ${format(...args).slice(0, 800)}`);
   });
   return {
     crashes,
