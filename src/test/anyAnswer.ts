@@ -177,12 +177,13 @@ export function errorViewShown(): boolean {
 
 /**
  * Renders a screen once for each generated value and fails on the first crash. `run` sets
- * the answers, renders, settles, looks and asserts what the screen must show; the page is
+ * the answers, renders, settles and asserts what the screen must show; `look` checks the
+ * page for crashes before a run moves on to another view, and the page is checked again and
  * taken down after each run. A failing value is shrunk and reported as the JSON it served.
  */
 export async function forEveryAnswer<T>(
   arbitrary: fc.Arbitrary<T>,
-  run: (value: T, backend: ServedAnswers) => Promise<void>,
+  run: (value: T, backend: ServedAnswers, look: () => void) => Promise<void>,
   examples: T[] = [],
 ) {
   const backend = serveAnswers();
@@ -193,8 +194,9 @@ export async function forEveryAnswer<T>(
         backend.clear();
         watch.crashes.length = 0;
         try {
-          await run(value, backend);
-          expectNoCrash(watch, backend);
+          const look = () => expectNoCrash(watch, backend);
+          await run(value, backend, look);
+          look();
         } catch (failure) {
           // A crash explains a failed expectation better than the expectation does.
           if (watch.crashes.length === 0) throw failure;

@@ -806,9 +806,43 @@ export function shownAs(value: Json | undefined): string | null {
   if (value.kind === 'whole') return String(Number(value.text));
   if (value.kind === 'real') {
     const number = Number(value.text);
+    if (Object.is(number, -0)) return '-0.0';
     return Number.isInteger(number) && !String(number).includes('e')
       ? `${number}.0`
       : String(number);
   }
   return null;
+}
+
+const THEME_COLOUR_KEYS = [
+  'primary_color',
+  'primary_light',
+  'primary_dark',
+  'secondary_color',
+  'secondary_light',
+  'secondary_dark',
+  'tertiary_color',
+  'background_color',
+  'text_color',
+  'text_light',
+];
+
+/** Whether a shop theme refuses these "theme_colors": a colour not text, a flag not boolean. */
+export function themeRefuses(colours: Json): boolean {
+  const wrong = (key: string, kind: Json['kind']) => {
+    const value = get(colours, key);
+    return value !== undefined && value.kind !== kind;
+  };
+  return THEME_COLOUR_KEYS.some((key) => wrong(key, 'text')) || wrong('enable_gradients', 'bool');
+}
+
+/**
+ * The shop record as the client hands it over: the "data" map when it holds one of the
+ * shop's own keys (null counts), else the whole response.
+ */
+export function shopOf(answer: Answer): Json {
+  const response = responseOf(answer);
+  const data = get(response, 'data');
+  const own = ['products', 'theme_colors', 'category'];
+  return data?.kind === 'map' && own.some((key) => hasKey(data, key)) ? data : response;
 }
