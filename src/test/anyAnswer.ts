@@ -212,6 +212,13 @@ export async function forEveryAnswer<T>(
   }
 }
 
+const OFFSTAGE = '[data-offstage], [hidden]';
+
+/** The elements matching the selector on the page and tab in front (not those behind). */
+export function shownElements(selector: string): Element[] {
+  return [...document.querySelectorAll(selector)].filter((element) => !element.closest(OFFSTAGE));
+}
+
 /**
  * The shown buttons whose text or accessible label is `name`: a cheap stand-in for
  * getAllByRole, which is too slow to call thousands of times.
@@ -219,10 +226,9 @@ export async function forEveryAnswer<T>(
 export function buttonsNamed(name: string | RegExp): HTMLButtonElement[] {
   const matches = (text: string | null) =>
     text !== null && (typeof name === 'string' ? text === name : name.test(text));
-  return [...document.querySelectorAll('button')].filter(
-    (button) =>
-      !button.closest('[data-offstage], [hidden]') &&
-      (matches(button.getAttribute('aria-label')) || matches(button.textContent)),
+  return shownElements('button').filter(
+    (button): button is HTMLButtonElement =>
+      matches(button.getAttribute('aria-label')) || matches(button.textContent),
   );
 }
 

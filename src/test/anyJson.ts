@@ -846,3 +846,12 @@ export function shopOf(answer: Answer): Json {
   const own = ['products', 'theme_colors', 'category'];
   return data?.kind === 'map' && own.some((key) => hasKey(data, key)) ? data : response;
 }
+
+/** The answer to a sign-in: the token and the user under "data", or beside it, or neither. */
+export const signInAnswer = recordAnswer(
+  recordOf({
+    data: valueOr(recordOf({ token: valueOr(anyText), user: valueOr(userRecord) })),
+    token: valueOr(anyText),
+    user: valueOr(userRecord),
+  }),
+);

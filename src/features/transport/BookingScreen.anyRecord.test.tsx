@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Trip } from '../../models/trip';
 import {
@@ -10,7 +10,15 @@ import {
   settle,
   transport,
 } from '../../test/anyAnswer';
-import { bookingResultRecord, parsed, recordAnswer, wellTypedTrip } from '../../test/anyJson';
+import {
+  bookingResultRecord,
+  firstOf,
+  parsed,
+  recordAnswer,
+  responseOf,
+  shownAs,
+  wellTypedTrip,
+} from '../../test/anyJson';
 import { renderScreen } from '../../test/renderScreen';
 import { BookingScreen } from './BookingScreen';
 
@@ -30,6 +38,9 @@ describe('BookingScreen with any trip and any booking answer', () => {
         fireEvent.change(field('Phone Number'), { target: { value: '0771' } });
         fireEvent.click(buttonNamed(/^Confirm Booking - US\$/));
         await settle(backend, () => document.body.textContent!.includes('Booking Confirmed!'));
+        const reference = firstOf(responseOf(result), ['booking_id', 'id']);
+        const shown = reference === undefined ? 'N/A' : shownAs(reference);
+        if (shown !== null) expect(document.body.textContent).toContain(`Booking #${shown}`);
       });
     },
     propertyTimeout,
