@@ -21,7 +21,7 @@ async function expectLoaded(
   timeout?: number,
 ) {
   await expect(shown(page.getByText(heading)), screen).toBeVisible({ timeout });
-  await expect(page.getByRole('progressbar'), screen).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: /^Loading/ }), screen).toHaveCount(0);
   await expect(page.getByRole('alert'), `${screen} shows an error view`).toHaveCount(0);
   await expect(page.getByText(/AbortError|Exception:|Cannot connect/)).toHaveCount(0);
   await expectNativeFeel(page);
@@ -143,4 +143,11 @@ test('every tab and every screen opens on the development server without an erro
   await expectLoaded(page, / online$/, 'live tracking map');
   await page.getByRole('button', { name: 'List View' }).click();
   await expectLoaded(page, /^Online \(/, 'live tracking list');
+  await back(page);
+
+  // The fleet dashboard and one bus in detail.
+  await shown(page.getByRole('button', { name: 'Dashboard' })).click();
+  await expectLoaded(page, 'Total Buses', 'fleet dashboard');
+  await shown(page.getByRole('region', { name: 'Buses' }).getByRole('button')).click();
+  await expectLoaded(page, 'Bus Information', 'bus detail');
 });

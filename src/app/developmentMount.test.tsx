@@ -3,6 +3,8 @@ import { delay, http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 
+import { FleetBusDetailScreen } from '../features/fleet/FleetBusDetailScreen';
+import { FleetDashboardScreen } from '../features/fleet/FleetDashboardScreen';
 import { LiveTrackingScreen } from '../features/fleet/LiveTrackingScreen';
 import { DashboardHome } from '../features/home/DashboardHome';
 import { FoodOrderTrackingScreen } from '../features/food/FoodOrderTrackingScreen';
@@ -131,6 +133,18 @@ const cases: Array<{
       },
     },
     loaded: '1 online',
+  },
+  {
+    name: 'the fleet dashboard',
+    screen: <FleetDashboardScreen />,
+    answers: { [`${transport}/fleet/dashboard/`]: { data: { summary: { total_buses: 17 } } } },
+    loaded: '17',
+  },
+  {
+    name: 'a bus in detail',
+    screen: <FleetBusDetailScreen busId={3} plateNumber="ABC 1234" />,
+    answers: { [`${transport}/fleet/bus/3/`]: { data: { bus_name: 'Express 9' } } },
+    loaded: 'Express 9',
   },
   {
     name: "a shop's products",

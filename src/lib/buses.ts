@@ -2,13 +2,15 @@ import { FleetColors } from '../models/trip';
 import type { Argb } from './colors';
 import { roundHalfAwayFromZero } from './format';
 import type { LatLng } from '../map/camera';
-import { textOf, toReal, type JsonObject, type JsonValue } from './json';
+import { textOf, toReal, toWholeNumber, type JsonObject, type JsonValue } from './json';
 import { positionOf } from './stops';
 
 export const OFFLINE_GREY: Argb = 0xff9e9e9e;
 
 /** What the maps and lists show of a live bus position record. */
 export interface BusPosition {
+  /** The "bus_id" the bus detail is opened with; 0 when absent. */
+  busId: number;
   plateNumber: string;
   busName: string;
   /** The fleet name, or null when the record has none. */
@@ -54,6 +56,7 @@ export function readBusPosition(record: JsonObject): BusPosition {
   const online = record.is_online === true;
   const batteryValue = field(record, 'battery_level');
   return {
+    busId: toWholeNumber(field(record, 'bus_id')),
     plateNumber: textOr(field(record, 'plate_number'), ''),
     busName: textOr(field(record, 'bus_name'), ''),
     fleet,
@@ -74,6 +77,7 @@ function textOr(value: JsonValue | undefined, fallback: string): string {
 /** Whether two readings show the same; a new load brings new records for unchanged buses. */
 export function sameBusPosition(a: BusPosition, b: BusPosition): boolean {
   return (
+    a.busId === b.busId &&
     a.plateNumber === b.plateNumber &&
     a.busName === b.busName &&
     a.fleet === b.fleet &&

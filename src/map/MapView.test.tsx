@@ -58,6 +58,15 @@ describe('MapView', () => {
     expect(latest).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a marker without a tap as a named picture that takes no focus', async () => {
+    await renderMap({ markers: [marker('A', HARARE, undefined, { onTap: undefined })] });
+    const picture = await screen.findByRole('img', { name: 'Bus A' });
+    expect(markerOffset(picture)).toEqual(offsetFor(HARARE, CAMERA));
+    expect(picture).not.toHaveAttribute('tabindex');
+    expect(picture).not.toHaveClass('leaflet-interactive');
+    expect(screen.queryByRole('button', { name: 'Bus A' })).not.toBeInTheDocument();
+  });
+
   it('moves, renames and removes markers in place as the list changes', async () => {
     const { update } = await renderMap({ markers: [marker('A', HARARE), marker('B', KADOMA)] });
     const a = await screen.findByRole('button', { name: 'Bus A' });

@@ -54,7 +54,10 @@ const toLeaflet = ({ latitude, longitude }: LatLng): [number, number] => [
   wrapLongitude(longitude),
 ];
 
-/** A marker drawn as a real button, named by its label; it takes the latest look it is given. */
+/**
+ * A marker drawn as a real button (or, without a tap, as a picture), named by its label; it
+ * takes the latest look it is given.
+ */
 class ButtonIcon extends Icon<{ className: string }> {
   private readonly look: () => MapMarker;
 
@@ -64,9 +67,10 @@ class ButtonIcon extends Icon<{ className: string }> {
   }
 
   override createIcon(): HTMLElement {
-    const { size, html, label } = this.look();
-    const button = document.createElement('button');
-    button.type = 'button';
+    const { size, html, label, onTap } = this.look();
+    const button = document.createElement(onTap ? 'button' : 'span');
+    if (button instanceof HTMLButtonElement) button.type = 'button';
+    else button.setAttribute('role', 'img');
     button.className = `leaflet-marker-icon ${styles.marker}`;
     button.setAttribute('aria-label', label);
     button.style.width = `${size}px`;
@@ -130,9 +134,11 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
             icon: new ButtonIcon(() => created.marker),
             zIndexOffset: (marker.tier ?? 0) * TIER_STEP,
             autoPanOnFocus: false,
+            interactive: marker.onTap !== undefined,
+            keyboard: marker.onTap !== undefined,
           }),
         };
-        created.layer.on('click', () => created.marker.onTap());
+        created.layer.on('click', () => created.marker.onTap?.());
         current.set(marker.key, created);
         continue;
       }

@@ -5,7 +5,7 @@ import type { BusPosition } from '../lib/buses';
 import { cssColor, type Argb } from '../lib/colors';
 import type { LatLng } from './camera';
 
-/** One tappable marker of a map view. */
+/** One marker of a map view; a button when it has onTap, otherwise a named picture. */
 export interface MapMarker {
   /** Tells the marker apart from the others across updates. */
   key: string;
@@ -18,7 +18,8 @@ export interface MapMarker {
   label: string;
   /** Markers of a higher tier are drawn above those of a lower one (default 0). */
   tier?: number;
-  onTap: () => void;
+  /** Read when the marker is first placed. */
+  onTap?: () => void;
 }
 
 export const navigationIcon = navigationSvg;
@@ -35,8 +36,8 @@ function sizedIcon(svg: string, size: number): string {
 }
 
 /**
- * A marker's look: a shape filled with a colour, a white border of 2, a soft shadow and a
- * white icon in its middle.
+ * A marker's look: a shape filled with a colour, a white border (2 unless told), a soft
+ * shadow and a white icon in its middle.
  */
 export function markerHtml({
   size,
@@ -46,6 +47,7 @@ export function markerHtml({
   shadowBlur,
   icon,
   iconSize,
+  borderWidth = 2,
 }: {
   size: number;
   /** Corner radius; half the size or more gives a circle. */
@@ -55,11 +57,13 @@ export function markerHtml({
   shadowBlur: number;
   icon: string;
   iconSize: number;
+  borderWidth?: number;
 }): string {
   const style = [
     `width:${size}px`,
     `height:${size}px`,
     `border-radius:${radius}px`,
+    `border-width:${borderWidth}px`,
     `background:${cssColor(fill)}`,
     `box-shadow:0 2px ${shadowBlur}px rgb(0 0 0 / ${+(shadowAlpha / 255).toFixed(4)})`,
   ].join(';');

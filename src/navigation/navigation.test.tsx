@@ -65,6 +65,16 @@ describe('NavigationProvider', () => {
     expect(screen.getByRole('button', { name: 'opener 1' })).toBeInTheDocument();
   });
 
+  it('drops a caret left in a page once another page covers it', async () => {
+    const { user } = renderScreen(<Opener child={<Closer />} />);
+    const selection = document.getSelection()!;
+    selection.collapse(screen.getByText('result: none').firstChild, 3);
+    expect(selection.rangeCount).toBe(1);
+
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    expect(selection.rangeCount).toBe(0);
+  });
+
   it('replaces only the calling page; the pages below stay', async () => {
     const { user } = renderScreen(<Opener child={<Closer />} />);
     await user.click(screen.getByRole('button', { name: 'opener 0' }));

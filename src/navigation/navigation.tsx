@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -128,6 +129,7 @@ export function NavigationProvider({
     };
   }, [followHistory, controls]);
   useEffect(() => historyFollower.current?.sync(), [pages]);
+  useLayoutEffect(dropLeftoverCaret, [pages]);
 
   return (
     <StackContext.Provider value={controls}>
@@ -148,6 +150,20 @@ export function NavigationProvider({
       </div>
     </StackContext.Provider>
   );
+}
+
+/**
+ * Drops the caret (or selection) that a tap or a text field leaves in the document once the
+ * page changes. The browser places it again on every frame, and one left in a hidden page makes
+ * it walk all of the hidden pages each time. A focused text field keeps its own.
+ */
+function dropLeftoverCaret() {
+  const selection = document.getSelection();
+  const active = document.activeElement;
+  if (!selection || selection.rangeCount === 0) return;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+  if (active instanceof HTMLElement && active.isContentEditable) return;
+  selection.removeAllRanges();
 }
 
 export type { StackControls };

@@ -22,10 +22,19 @@ export function metricBox(label: string, value: string, color: Argb) {
 }
 
 /**
- * The sheet of one bus: who it is, whether it is live, its speed, battery and heading, and
- * whatever the screen adds below. It shows the values the bus had when the sheet opened.
+ * The sheet of one bus: who it is, whether it is live, its speed, battery and heading,
+ * whatever the screen adds below, and the way to the bus's full detail. It shows the values
+ * the bus had when the sheet opened.
  */
-export function BusSheet({ bus, children }: { bus: BusPosition; children?: ReactNode }) {
+export function BusSheet({
+  bus,
+  children,
+  onViewDetails,
+}: {
+  bus: BusPosition;
+  children?: ReactNode;
+  onViewDetails: () => void;
+}) {
   // The sheet speaks of live or not, so it uses green and grey rather than the fleet colour.
   const status = bus.online ? palette.green : OFFLINE_GREY;
   return (
@@ -56,6 +65,9 @@ export function BusSheet({ bus, children }: { bus: BusPosition; children?: React
         {metricBox('Bearing', `${bus.bearing}°`, BEARING_PURPLE)}
       </div>
       {children}
+      <button type="button" className={styles.detailsButton} onClick={onViewDetails}>
+        View Full Details & History
+      </button>
     </div>
   );
 }

@@ -21,15 +21,24 @@ export function ErrorView({
   onRetry,
   retryBackground = palette.primary,
   retryForeground = palette.white,
+  iconColor,
 }: {
   message: string;
   onRetry: () => void;
   retryBackground?: number;
   retryForeground?: number;
+  /** The icon is light red unless a screen asks for another colour. */
+  iconColor?: number;
 }) {
   return (
     <div className={styles.centre} role="alert">
-      <ErrorIcon className={styles.errorIcon} width={64} height={64} aria-hidden />
+      <ErrorIcon
+        className={styles.errorIcon}
+        style={iconColor === undefined ? undefined : { color: cssColor(iconColor) }}
+        width={64}
+        height={64}
+        aria-hidden
+      />
       <p className={styles.message}>{message}</p>
       <button
         type="button"

@@ -212,6 +212,27 @@ describe('LiveTrackingScreen', () => {
     expect(asked).toEqual(['29.8,-18.4.json']);
   });
 
+  it('opens the bus detail from the sheet with its "bus_id" and plate number', async () => {
+    const requested: string[] = [];
+    server.use(
+      http.get(`${config.transportBaseUrl}/fleet/bus/:id/`, ({ params }) => {
+        requested.push(String(params.id));
+        return HttpResponse.json({ data: { bus_name: 'Express 9' } });
+      }),
+    );
+    serve([aBus({ bus_id: 9, plate_number: 'AEZ 4521', latitude: 0 })]);
+    const { user } = renderLive();
+    await mapShown();
+    await user.click(chips()[0]);
+    const sheet = within(await screen.findByRole('dialog', { name: 'Bus details' }));
+    await user.click(sheet.getByRole('button', { name: 'View Full Details & History' }));
+
+    expect(await screen.findByRole('heading', { name: 'AEZ 4521', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByText('Bus Information')).toBeInTheDocument();
+    expect(requested).toEqual(['9']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it('moves the markers on a reload but leaves the camera and the open sheet as they were', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const moving = aBus({

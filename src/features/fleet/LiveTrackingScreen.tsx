@@ -15,6 +15,7 @@ import { useShown } from '../../lib/useShown';
 import { MapController, meanCentre, type Camera, type LatLng } from '../../map/camera';
 import { LazyMapView } from '../../map/LazyMapView';
 import { busMarker, type MapMarker } from '../../map/markers';
+import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
 import { palette } from '../../theme/theme';
@@ -24,6 +25,7 @@ import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ProgressView } from '../../ui/StateViews';
+import { LazyFleetBusDetailScreen } from './LazyFleetScreens';
 import styles from './LiveTrackingScreen.module.css';
 
 const REFRESH_PERIOD_MS = 15_000;
@@ -53,6 +55,7 @@ function initialCamera(mapBuses: readonly LiveBus[]): Camera {
 
 /** The last reported position of every bus, on a map or listed by online and offline. */
 export function LiveTrackingScreen() {
+  const nav = useNavigator();
   const shown = useShown();
   const showBottomSheet = useBottomSheet();
   const [buses, setBuses] = useState<readonly JsonValue[]>([]);
@@ -86,15 +89,23 @@ export function LiveTrackingScreen() {
     (bus: BusPosition) => {
       const { latitude, longitude } = bus.position;
       void showBottomSheet(
-        () => (
-          <BusSheet bus={bus}>
+        (close) => (
+          <BusSheet
+            bus={bus}
+            onViewDetails={() => {
+              close();
+              void nav.push(
+                <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
+              );
+            }}
+          >
             {latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />}
           </BusSheet>
         ),
         { label: 'Bus details' },
       );
     },
-    [showBottomSheet],
+    [nav, showBottomSheet],
   );
 
   const markers = useMemo<MapMarker[]>(

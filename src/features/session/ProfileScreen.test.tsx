@@ -133,11 +133,20 @@ describe('ProfileScreen', () => {
     serveProfile({ full_name: 'Fay', role: 'fleet_admin' });
     server.use(
       http.get(`${config.transportBaseUrl}/gtrack/live/`, () => HttpResponse.json({ buses: [] })),
+      http.get(`${config.transportBaseUrl}/fleet/dashboard/`, () => HttpResponse.json({})),
     );
     const { user } = renderProfile('fleet_admin', { name: 'Fay', role: 'fleet_admin' });
     const fleet = await screen.findByRole('region', { name: 'Fleet Management' });
     expect(fleet).toHaveTextContent('Fleet ManagementManage your buses and track GPS');
+    expect(
+      within(fleet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Dashboard', 'Live GPS']);
 
+    await user.click(within(fleet).getByRole('button', { name: 'Dashboard' }));
+    expect(await screen.findByRole('heading', { name: 'Fleet Dashboard' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(within(fleet).getByRole('button', { name: 'Live GPS' }));
     expect(await screen.findByRole('heading', { name: 'Live GPS Tracking' })).toBeInTheDocument();
   });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import CardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
+import DashboardIcon from '@material-symbols/svg-400/outlined/dashboard.svg?react';
 import DocumentIcon from '@material-symbols/svg-400/outlined/description.svg?react';
 import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import HelpIcon from '@material-symbols/svg-400/outlined/help.svg?react';
@@ -19,6 +20,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { ProgressView } from '../../ui/StateViews';
+import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
 import { ShopThemeEditorScreen } from '../theming/ShopThemeEditorScreen';
 import { AuthScreen } from './AuthScreen';
@@ -158,6 +160,11 @@ export function ProfileScreen({
         <h2 className={styles.fleetTitle}>Fleet Management</h2>
         <p className={styles.fleetText}>Manage your buses and track GPS</p>
         <div className={styles.fleetButtons}>
+          {buildFleetButton(
+            'Dashboard',
+            <DashboardIcon width={18} height={18} aria-hidden />,
+            () => void nav.push(<LazyFleetDashboardScreen />),
+          )}
           {buildFleetButton(
             'Live GPS',
             <GpsIcon width={18} height={18} aria-hidden />,

@@ -215,6 +215,29 @@ describe('TransportScreen map view', () => {
     expect(within(await sheet()).getByText('OFFLINE')).toHaveStyle({ background: GREY });
   });
 
+  it.each([
+    ['its "bus_id" and plate number', {}, '4', 'ABC 1234'],
+    ['bus 0 and no plate number when absent', { bus_id: null, plate_number: null }, '0', ''],
+  ])('opens the bus detail from the bus sheet with %s', async (_case, fields, busId, plate) => {
+    const requested: string[] = [];
+    server.use(
+      http.get(`${config.transportBaseUrl}/fleet/bus/:id/`, ({ params }) => {
+        requested.push(String(params.id));
+        return HttpResponse.json({ data: { bus_name: 'Express 1' } });
+      }),
+    );
+    const { user } = await openMap({ buses: [aBus(fields)] });
+    await user.click(chips()[0]);
+    await user.click(
+      within(await sheet()).getByRole('button', { name: 'View Full Details & History' }),
+    );
+
+    expect(await screen.findByText('Bus Information')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(new RegExp(`^${plate}$`));
+    expect(requested).toEqual([busId]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it("opens an inn's menu from its sheet, shop 0 for an inn without a shop id", async () => {
     const shopRequests: string[] = [];
     server.use(

@@ -21,6 +21,7 @@ import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { InnMenuScreen } from '../food/InnMenuScreen';
+import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
 import styles from './TransportMapView.module.css';
 
@@ -99,7 +100,20 @@ export function TransportMapView({
   const zoom = points.length < 2 ? 12 : 8;
 
   function showBusPopup(bus: BusPosition) {
-    void showBottomSheet(() => <BusSheet bus={bus} />, { label: 'Bus details' });
+    void showBottomSheet(
+      (close) => (
+        <BusSheet
+          bus={bus}
+          onViewDetails={() => {
+            close();
+            void nav.push(
+              <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
+            );
+          }}
+        />
+      ),
+      { label: 'Bus details' },
+    );
   }
 
   function showInnPopup(inn: MapInn) {

@@ -1,0 +1,343 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import GpsOffIcon from '@material-symbols/svg-400/outlined/location_disabled.svg?react';
+import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
+
+import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { roundHalfAwayFromZero } from '../../lib/format';
+import {
+  firstPresent,
+  isJsonObject,
+  objectsOf,
+  readList,
+  readReal,
+  readText,
+  type JsonObject,
+} from '../../lib/json';
+import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
+import { useShown } from '../../lib/useShown';
+import { LazyMapView } from '../../map/LazyMapView';
+import { markerHtml, navigationIcon, type MapMarker } from '../../map/markers';
+import { ApiService } from '../../services/apiService';
+import { MapService } from '../../services/mapService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
+import styles from './FleetBusDetailScreen.module.css';
+import {
+  calcDistance,
+  filteredHistory,
+  formatKilometres,
+  maxSpeed,
+  trackPoints,
+  type TrackPoint,
+} from './gpsHistory';
+import { RecentTripCard, tripStatus } from './RecentTripCard';
+
+const REFRESH_PERIOD_MS = 20_000;
+const RECENT_TRIPS_SHOWN = 5;
+const HOUR_CHOICES = [1, 5, 12, 24, 48, 72] as const;
+
+const OFFLINE_GREY: Argb = 0xff9e9e9e;
+const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
+const SPEED_BLUE: Argb = 0xff2196f3;
+const ODOMETER_PURPLE: Argb = 0xff7b1fa2;
+const TRACK_COLOR: Argb = 0x960d47a1;
+const MAP_ZOOM = 13;
+const MARKER_SIZE = 40;
+
+function tripStatusColor(trip: JsonObject): Argb {
+  const status = tripStatus(trip);
+  if (status === 'completed') return palette.green;
+  if (status === 'in_transit') return palette.primary;
+  if (status === 'boarding') return palette.amber;
+  return OFFLINE_GREY;
+}
+
+/** The record under "data" when that is a map, else the response itself. */
+function unwrapBus(response: JsonObject): JsonObject {
+  const data = firstPresent(response, ['data']);
+  return isJsonObject(data) ? data : response;
+}
+
+/** Whole km/h, halves away from zero. */
+function speedText(kmh: number): string {
+  return `${roundHalfAwayFromZero(kmh)} km/h`;
+}
+
+export function FleetBusDetailScreen({
+  busId,
+  plateNumber,
+}: {
+  busId: number;
+  plateNumber: string;
+}) {
+  const shown = useShown();
+  const [busDetail, setBusDetail] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [address, setAddress] = useState<string | null>(null);
+  const [selectedHours, setSelectedHours] = useState(24);
+
+  const loadData = useCallback(async () => {
+    const load = shown.startLoad();
+    let bus: JsonObject;
+    try {
+      bus = unwrapBus(await ApiService.getFleetBusDetail(busId, load.signal));
+    } catch {
+      // Silent: before any success the error view shows, afterwards the last record stays.
+      if (load.isCurrent()) setLoading(false);
+      return;
+    }
+    if (!load.isCurrent()) return;
+    setBusDetail(bus);
+    setLoading(false);
+    // The address of every new position; the last one stays shown until it answers.
+    const latitude = readReal(bus, ['latitude']);
+    const longitude = readReal(bus, ['longitude']);
+    if (latitude === 0 || longitude === 0) return;
+    const place = await MapService.reverseGeocode(latitude, longitude, load.signal);
+    if (load.isCurrent()) setAddress(place);
+  }, [busId, shown]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  usePeriodicTimer(() => void loadData(), REFRESH_PERIOD_MS);
+
+  // Read once per loaded record; the window is applied on every rebuild.
+  const points = useMemo(() => trackPoints(busDetail), [busDetail]);
+  const history = filteredHistory(points, selectedHours);
+
+  function buildMap(bus: JsonObject, track: readonly TrackPoint[]) {
+    const latitude = readReal(bus, ['latitude']);
+    const longitude = readReal(bus, ['longitude']);
+    const online = firstPresent(bus, ['is_online']) === true;
+    return (
+      <section className={styles.mapPanel} aria-label="Position">
+        {latitude !== 0 && longitude !== 0 ? (
+          <BusMap
+            latitude={latitude}
+            longitude={longitude}
+            online={online}
+            plateNumber={readText(bus, ['plate_number'], plateNumber)}
+            track={track}
+          />
+        ) : (
+          <div className={styles.noGps}>
+            <GpsOffIcon width={48} height={48} aria-hidden />
+            <span>No GPS data available</span>
+          </div>
+        )}
+        <span
+          className={styles.liveBadge}
+          style={{ background: cssColor(online ? palette.green : OFFLINE_GREY) }}
+        >
+          {online ? 'LIVE' : 'OFFLINE'}
+        </span>
+        <span className={styles.speedLabel}>{speedText(readReal(bus, ['speed_kmh']))}</span>
+        <span className={styles.pointsLabel}>{`${track.length} GPS points`}</span>
+      </section>
+    );
+  }
+
+  function buildAddressBar() {
+    return (
+      <section className={`elevated-card-decoration ${styles.address}`} aria-label="Address">
+        <LocationIcon width={22} height={22} aria-hidden className={styles.addressIcon} />
+        <p className={styles.addressText}>{address ?? 'Loading address...'}</p>
+      </section>
+    );
+  }
+
+  function buildTimeFilters() {
+    return (
+      <div className={styles.chips} role="group" aria-label="GPS history window">
+        {HOUR_CHOICES.map((hours) => (
+          <button
+            key={hours}
+            type="button"
+            className={`touch-target ${hours === selectedHours ? styles.chipSelected : styles.chip}`}
+            aria-pressed={hours === selectedHours}
+            onClick={() => setSelectedHours(hours)}
+          >
+            {`${hours}h`}
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  function statBox(label: string, value: string, color: Argb) {
+    return (
+      <div
+        key={label}
+        className={styles.statBox}
+        style={{ background: cssColor(withAlpha(color, 10)) }}
+      >
+        <span className={styles.statValue} style={{ color: cssColor(color) }}>
+          {value}
+        </span>
+        <span className={styles.statLabel}>{label}</span>
+      </div>
+    );
+  }
+
+  function buildStats(bus: JsonObject, track: readonly TrackPoint[]) {
+    return (
+      <section className={styles.stats} aria-label="Stats">
+        {statBox('Speed', speedText(readReal(bus, ['speed_kmh'])), SPEED_BLUE)}
+        {statBox('Max', speedText(maxSpeed(track)), palette.amber)}
+        {statBox('Distance', `${formatKilometres(calcDistance(track))} km`, palette.green)}
+        {statBox(
+          'Odometer',
+          `${roundHalfAwayFromZero(readReal(bus, ['odometer']))} km`,
+          ODOMETER_PURPLE,
+        )}
+      </section>
+    );
+  }
+
+  function infoRow(label: string, value: string) {
+    return (
+      <div key={label} className={styles.infoRow}>
+        <dt className={styles.infoLabel}>{label}</dt>
+        <dd className={styles.infoValue}>{value}</dd>
+      </div>
+    );
+  }
+
+  function buildBusInfo(bus: JsonObject) {
+    return (
+      <section className={`elevated-card-decoration ${styles.info}`}>
+        <h2 className={styles.cardTitle}>Bus Information</h2>
+        <dl className={styles.infoRows}>
+          {infoRow('Plate Number', readText(bus, ['plate_number'], 'N/A'))}
+          {infoRow('Bus Name', readText(bus, ['bus_name'], 'N/A'))}
+          {infoRow('Type', readText(bus, ['bus_type'], 'N/A'))}
+          {infoRow('Seats', readText(bus, ['total_seats'], 'N/A'))}
+          {infoRow('Fleet', readText(bus, ['fleet'], 'N/A'))}
+          {infoRow('Total Trips', readText(bus, ['total_trips'], '0'))}
+          {infoRow('Revenue', `US$${readText(bus, ['total_revenue'], '0')}`)}
+          {infoRow('Bookings', readText(bus, ['total_bookings'], '0'))}
+        </dl>
+      </section>
+    );
+  }
+
+  function buildRecentTrips(bus: JsonObject) {
+    const trips = objectsOf(readList(bus, ['recent_trips'])).slice(0, RECENT_TRIPS_SHOWN);
+    if (trips.length === 0) return null;
+    return (
+      <section className={styles.section} aria-labelledby="bus-recent-trips">
+        <h2 id="bus-recent-trips" className={styles.heading}>
+          Recent Trips
+        </h2>
+        <ul className={styles.list}>
+          {trips.map((trip, index) => (
+            <RecentTripCard key={index} trip={trip} color={tripStatusColor(trip)} badge />
+          ))}
+        </ul>
+      </section>
+    );
+  }
+
+  function buildBody() {
+    if (loading) return <ProgressView color={palette.primary} />;
+    if (busDetail === null) {
+      return (
+        <ErrorView
+          message="Failed to load bus data"
+          onRetry={() => void loadData()}
+          iconColor={ERROR_ICON_GREY}
+        />
+      );
+    }
+    return (
+      <PullToRefresh
+        onRefresh={loadData}
+        className={styles.scroller}
+        contentClassName={styles.content}
+        alwaysScrollable
+      >
+        {buildMap(busDetail, history)}
+        {buildAddressBar()}
+        {buildTimeFilters()}
+        {buildStats(busDetail, history)}
+        {buildBusInfo(busDetail)}
+        {buildRecentTrips(busDetail)}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={plateNumber} background={palette.primary} foreground={palette.white} />
+      <main className={styles.body}>{buildBody()}</main>
+    </div>
+  );
+}
+
+interface BusMapProps {
+  latitude: number;
+  longitude: number;
+  online: boolean;
+  plateNumber: string;
+  track: readonly TrackPoint[];
+}
+
+function sameBusMap(before: BusMapProps, after: BusMapProps): boolean {
+  return (
+    before.latitude === after.latitude &&
+    before.longitude === after.longitude &&
+    before.online === after.online &&
+    before.plateNumber === after.plateNumber &&
+    before.track.length === after.track.length &&
+    before.track.every((point, i) => point === after.track[i])
+  );
+}
+
+/**
+ * The bus on the map with its track. The window is applied afresh on every rebuild, so the
+ * map is drawn again only when the track's points or the bus have changed.
+ */
+const BusMap = memo(function BusMap({
+  latitude,
+  longitude,
+  online,
+  plateNumber,
+  track,
+}: BusMapProps) {
+  const position = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      {
+        key: 'bus',
+        position,
+        size: MARKER_SIZE,
+        html: markerHtml({
+          size: MARKER_SIZE,
+          radius: MARKER_SIZE / 2,
+          fill: online ? palette.green : OFFLINE_GREY,
+          shadowAlpha: 60,
+          shadowBlur: 6,
+          icon: navigationIcon,
+          iconSize: 20,
+          borderWidth: 3,
+        }),
+        label: `Bus ${plateNumber}`,
+      },
+    ],
+    [online, plateNumber, position],
+  );
+  return (
+    <LazyMapView
+      className={styles.map}
+      label={`Map of bus ${plateNumber}`}
+      center={position}
+      zoom={MAP_ZOOM}
+      markers={markers}
+      polyline={track.length > 1 ? { points: track, color: TRACK_COLOR, width: 3 } : undefined}
+      insets={{ top: 40, bottom: 36 }}
+    />
+  );
+}, sameBusMap);

@@ -1,0 +1,320 @@
+import { memo, useCallback, useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import MoneyIcon from '@material-symbols/svg-400/outlined/payments.svg?react';
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import CalendarIcon from '@material-symbols/svg-400/outlined/today.svg?react';
+import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
+import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
+import PeopleIcon from '@material-symbols/svg-400/outlined/group.svg?react';
+import ReceiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?react';
+import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
+import SpeedIcon from '@material-symbols/svg-400/outlined/speed.svg?react';
+
+import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { roundHalfAwayFromZero } from '../../lib/format';
+import {
+  firstPresent,
+  isJsonObject,
+  objectsOf,
+  readList,
+  readReal,
+  readText,
+  toWholeNumber,
+  type JsonObject,
+} from '../../lib/json';
+import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
+import { useShown } from '../../lib/useShown';
+import { useNavigator } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
+import { AppBar } from '../../ui/AppBar';
+import { IconButton } from '../../ui/IconButton';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ErrorView, ProgressView } from '../../ui/StateViews';
+import { FleetBusDetailScreen } from './FleetBusDetailScreen';
+import styles from './FleetDashboardScreen.module.css';
+import { RecentTripCard, tripStatus } from './RecentTripCard';
+
+const REFRESH_PERIOD_MS = 30_000;
+const RECENT_TRIPS_SHOWN = 5;
+
+const OFFLINE_GREY: Argb = 0xff9e9e9e;
+const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+const SUMMARY_CARDS: ReadonlyArray<{
+  label: string;
+  key: string;
+  Icon: Icon;
+  color: Argb;
+  show?: (value: string) => string;
+}> = [
+  { label: 'Total Buses', key: 'total_buses', Icon: BusIcon, color: palette.primary },
+  { label: 'Active', key: 'active_buses', Icon: CheckCircleIcon, color: palette.green },
+  { label: 'Tracked', key: 'tracked_buses', Icon: GpsIcon, color: 0xff00897b },
+  { label: 'In Transit', key: 'in_transit', Icon: SpeedIcon, color: 0xffff6d00 },
+  { label: "Today's Trips", key: 'today_trips', Icon: CalendarIcon, color: 0xff7b1fa2 },
+  {
+    label: 'Avg Occupancy',
+    key: 'avg_occupancy',
+    Icon: PeopleIcon,
+    color: palette.amber,
+    show: (value) => `${value}%`,
+  },
+  {
+    label: 'Revenue',
+    key: 'total_revenue',
+    Icon: MoneyIcon,
+    color: palette.green,
+    show: (value) => `US$${value}`,
+  },
+  { label: 'Bookings', key: 'total_bookings', Icon: ReceiptIcon, color: palette.primary },
+];
+
+function tripStatusColor(trip: JsonObject): Argb {
+  const status = tripStatus(trip);
+  if (status === 'completed') return palette.green;
+  if (status === 'in_transit') return palette.primary;
+  return OFFLINE_GREY;
+}
+
+/** The record under "data" when that is a map, else the response itself. */
+function unwrapDashboard(response: JsonObject): JsonObject {
+  const data = firstPresent(response, ['data']);
+  return isJsonObject(data) ? data : response;
+}
+
+export function FleetDashboardScreen() {
+  const nav = useNavigator();
+  const shown = useShown();
+  const [dashboard, setDashboard] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const loadDashboard = useCallback(async () => {
+    const load = shown.startLoad();
+    try {
+      const response = await ApiService.getFleetDashboard(load.signal);
+      if (!load.isCurrent()) return;
+      setDashboard(unwrapDashboard(response));
+      setLoading(false);
+    } catch {
+      // Silent: before any success the error view shows, afterwards the last dashboard stays.
+      if (load.isCurrent()) setLoading(false);
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadDashboard();
+  }, [loadDashboard]);
+  usePeriodicTimer(() => void loadDashboard(), REFRESH_PERIOD_MS);
+
+  const openBusDetail = useCallback(
+    (bus: BusRow) =>
+      void nav.push(<FleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />),
+    [nav],
+  );
+
+  function buildSummaryCards(record: JsonObject) {
+    const summary = firstPresent(record, ['summary']);
+    const figures = isJsonObject(summary) ? summary : record;
+    return (
+      <ul className={styles.summaryGrid} aria-label="Summary">
+        {SUMMARY_CARDS.map(({ label, key, Icon, color, show }) => {
+          const value = readText(figures, [key], '0');
+          return (
+            <li key={key} className={`elevated-card-decoration ${styles.summaryCard}`}>
+              <Icon width={26} height={26} aria-hidden style={{ color: cssColor(color) }} />
+              <span className={styles.summaryValue} style={{ color: cssColor(color) }}>
+                {show ? show(value) : value}
+              </span>
+              <span className={styles.summaryLabel}>{label}</span>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+
+  function healthBar(label: string, value: number, color: Argb) {
+    const fill = Math.min(Math.max(value / 100, 0), 1);
+    const percentage = `${roundHalfAwayFromZero(value)}%`;
+    return (
+      <div className={styles.healthBar}>
+        <div className={styles.healthRow}>
+          <span className={styles.healthLabel}>{label}</span>
+          <span className={styles.healthValue} style={{ color: cssColor(color) }}>
+            {percentage}
+          </span>
+        </div>
+        <div
+          className={styles.track}
+          style={{ background: cssColor(withAlpha(color, 20)) }}
+          role="progressbar"
+          aria-label={label}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={fill * 100}
+          aria-valuetext={percentage}
+        >
+          <span
+            className={styles.fill}
+            style={{ width: `${fill * 100}%`, background: cssColor(color) }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  function buildFleetHealth(record: JsonObject) {
+    const health = firstPresent(record, ['health']);
+    const values = isJsonObject(health) ? health : {};
+    return (
+      <section className={`elevated-card-decoration ${styles.health}`}>
+        <h2 className={styles.cardTitle}>Fleet Health</h2>
+        {healthBar('GPS Coverage', readReal(values, ['gps_coverage']), palette.primary)}
+        {healthBar('Active Rate', readReal(values, ['active_rate']), palette.green)}
+      </section>
+    );
+  }
+
+  function buildBusList(record: JsonObject) {
+    const buses = objectsOf(readList(record, ['buses']));
+    if (buses.length === 0) return null;
+    return (
+      <section className={styles.section} aria-labelledby="fleet-buses">
+        <h2 id="fleet-buses" className={styles.heading}>
+          Buses
+        </h2>
+        <ul className={styles.list}>
+          {buses.map((bus, index) => (
+            <BusCard key={index} bus={readBusRow(bus)} onOpen={openBusDetail} />
+          ))}
+        </ul>
+      </section>
+    );
+  }
+
+  function buildRecentTrips(record: JsonObject) {
+    const trips = objectsOf(readList(record, ['recent_trips'])).slice(0, RECENT_TRIPS_SHOWN);
+    if (trips.length === 0) return null;
+    return (
+      <section className={styles.section} aria-labelledby="fleet-recent-trips">
+        <h2 id="fleet-recent-trips" className={styles.heading}>
+          Recent Trips
+        </h2>
+        <ul className={styles.list}>
+          {trips.map((trip, index) => (
+            <RecentTripCard key={index} trip={trip} color={tripStatusColor(trip)} />
+          ))}
+        </ul>
+      </section>
+    );
+  }
+
+  function buildBody() {
+    if (loading) return <ProgressView color={palette.primary} />;
+    if (dashboard === null) {
+      return (
+        <ErrorView
+          message="Failed to load dashboard"
+          onRetry={() => void loadDashboard()}
+          iconColor={ERROR_ICON_GREY}
+        />
+      );
+    }
+    return (
+      <PullToRefresh
+        onRefresh={loadDashboard}
+        className={styles.scroller}
+        contentClassName={styles.content}
+        alwaysScrollable
+      >
+        {buildSummaryCards(dashboard)}
+        {buildFleetHealth(dashboard)}
+        {buildBusList(dashboard)}
+        {buildRecentTrips(dashboard)}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title="Fleet Dashboard"
+        background={palette.primary}
+        foreground={palette.white}
+        actions={
+          <IconButton label="Refresh" onClick={() => void loadDashboard()}>
+            <RefreshIcon width={24} height={24} aria-hidden />
+          </IconButton>
+        }
+      />
+      <main className={styles.body}>{buildBody()}</main>
+    </div>
+  );
+}
+
+/** What a bus card shows of a bus record. */
+interface BusRow {
+  busId: number;
+  plateNumber: string;
+  /** "bus_name | fleet", each empty when absent. */
+  subtitle: string;
+  /** Only the boolean true counts, for either flag. */
+  online: boolean;
+  inTransit: boolean;
+}
+
+function readBusRow(bus: JsonObject): BusRow {
+  return {
+    busId: toWholeNumber(firstPresent(bus, ['id'])),
+    plateNumber: readText(bus, ['plate_number'], ''),
+    subtitle: `${readText(bus, ['bus_name'], '')} | ${readText(bus, ['fleet'], '')}`,
+    online: firstPresent(bus, ['is_online']) === true,
+    inTransit: firstPresent(bus, ['in_transit']) === true,
+  };
+}
+
+function sameBusRow(before: BusRow, after: BusRow): boolean {
+  return (
+    before.busId === after.busId &&
+    before.plateNumber === after.plateNumber &&
+    before.subtitle === after.subtitle &&
+    before.online === after.online &&
+    before.inTransit === after.inTransit
+  );
+}
+
+/** One bus of the list; a reload redraws only the cards whose bus has changed. */
+const BusCard = memo(
+  function BusCard({ bus, onOpen }: { bus: BusRow; onOpen: (bus: BusRow) => void }) {
+    const status = bus.online ? palette.green : OFFLINE_GREY;
+    return (
+      <li>
+        <button
+          type="button"
+          className={`elevated-card-decoration ${styles.busCard}`}
+          onClick={() => onOpen(bus)}
+        >
+          <span
+            className={styles.busIcon}
+            style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
+          >
+            <BusIcon width={24} height={24} aria-hidden />
+          </span>
+          <span className={styles.busText}>
+            <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
+            <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
+          </span>
+          <span className={styles.badges}>
+            <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
+              {bus.online ? 'ONLINE' : 'OFFLINE'}
+            </span>
+            {bus.inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
+          </span>
+        </button>
+      </li>
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && sameBusRow(before.bus, after.bus),
+);

@@ -1,0 +1,48 @@
+import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+
+import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { readText, type JsonObject } from '../../lib/json';
+import styles from './RecentTripCard.module.css';
+
+/** The status of a trip record as lower-case text; "scheduled" when it has none. */
+export function tripStatus(trip: JsonObject): string {
+  return readText(trip, ['status'], 'scheduled').toLowerCase();
+}
+
+/**
+ * One recent trip of the fleet screens: route, bus and seats, revenue as sent, drawn in the
+ * status colour; with `badge`, the status text in upper case under the revenue.
+ */
+export function RecentTripCard({
+  trip,
+  color,
+  badge = false,
+}: {
+  trip: JsonObject;
+  color: Argb;
+  badge?: boolean;
+}) {
+  const tint = cssColor(withAlpha(color, 15));
+  const seats = `${readText(trip, ['seats_occupied'], '0')}/${readText(trip, ['total_seats'], '0')}`;
+  return (
+    <li className={`card-decoration ${styles.card}`}>
+      <span className={styles.icon} style={{ background: tint, color: cssColor(color) }}>
+        <BusIcon width={22} height={22} aria-hidden />
+      </span>
+      <span className={styles.middle}>
+        <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
+        <span className={`ellipsis ${styles.detail}`}>
+          {`${readText(trip, ['bus_name'], '')} | ${seats} seats`}
+        </span>
+      </span>
+      <span className={styles.end}>
+        <span className={styles.revenue}>{`US$${readText(trip, ['revenue'], '0')}`}</span>
+        {badge && (
+          <span className={styles.badge} style={{ background: tint, color: cssColor(color) }}>
+            {readText(trip, ['status'], 'scheduled').toUpperCase()}
+          </span>
+        )}
+      </span>
+    </li>
+  );
+}
