@@ -43,6 +43,7 @@ interface Served {
 export function serveAnswers() {
   const answers = new Map<string, Served>();
   const unexpected: string[] = [];
+  const requests: string[] = [];
   let pending = 0;
 
   const answer = async ({ request }: { request: Request }) => {
@@ -50,7 +51,8 @@ export function serveAnswers() {
     // Reverse geocoding is answered alike for every position.
     const path = url.pathname.startsWith(GEOCODING) ? GEOCODING : url.pathname;
     const key = `${request.method} ${path}`;
-    const served = answers.get(key);
+    requests.push(key);
+    const served = answers.get(key) ?? answers.get(key.replace(/[^/]+\/$/, '*'));
     if (!served) {
       unexpected.push(key);
       return HttpResponse.error();
@@ -70,18 +72,24 @@ export function serveAnswers() {
   );
 
   return {
-    /** Answers "METHOD /path" (the path as the client sends it, with its API root). */
+    /**
+     * Answers "METHOD /path" (the path as the client sends it, with its API root); a path
+     * ending in "/*" answers for any last segment under it ("/fleet/bus/*" for every bus).
+     */
     set(key: string, value: Answer | string, status = 200) {
       answers.set(key, { status, text: typeof value === 'string' ? value : answerText(value) });
     },
     clear() {
       answers.clear();
       unexpected.length = 0;
+      requests.length = 0;
     },
     get pending() {
       return pending;
     },
     unexpected,
+    /** Every "METHOD /path" asked for since the last clear, in order. */
+    requests,
   };
 }
 
@@ -90,7 +98,8 @@ export type ServedAnswers = ReturnType<typeof serveAnswers>;
 export const api = (path: string) => `${new URL(config.apiBaseUrl).pathname}${path}`;
 export const transport = (path: string) => `${new URL(config.transportBaseUrl).pathname}${path}`;
 
-const BUSY = '[role="progressbar"], [aria-busy="true"]';
+// Spinners have no value; a bar that shows a figure is no sign of a load.
+const BUSY = '[role="progressbar"]:not([aria-valuenow]), [aria-busy="true"]';
 
 /**
  * Waits until the screen has no request in flight and shows no progress indicator (nor a
