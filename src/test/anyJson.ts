@@ -753,7 +753,8 @@ export const fleetDashboardRecord = recordOf({
   recent_trips: valueOr(listOf(fleetTripRecord, { maxLength: 7 }).map(list)),
 });
 
-const gpsPoint = recordOf({
+/** A point of a bus's GPS history. */
+export const gpsPointRecord = recordOf({
   latitude: coordinate,
   longitude: coordinate,
   speed_kmh: number,
@@ -775,7 +776,7 @@ export const fleetBusDetailRecord = recordOf({
   total_trips: number,
   total_bookings: number,
   total_revenue: number,
-  gps_history: valueOr(listOf(gpsPoint, { maxLength: 6 }).map(list)),
+  gps_history: valueOr(listOf(gpsPointRecord, { maxLength: 6 }).map(list)),
   recent_trips: valueOr(listOf(fleetTripRecord, { maxLength: 7 }).map(list)),
 });
 
