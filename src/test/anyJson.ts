@@ -856,3 +856,41 @@ export const signInAnswer = recordAnswer(
     user: valueOr(userRecord),
   }),
 );
+
+/** A refusal of the backend: its status, the body it sent, and the message the client reads. */
+export interface FailureAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly message: string;
+}
+
+/** The message of a refusal: "detail", else "message", else "error", when text; else the body. */
+function refusalMessage(json: Json | null, bodyText: string): string {
+  const found = firstOf(json, ['detail', 'message', 'error']);
+  return found?.kind === 'text' ? found.value : bodyText;
+}
+
+/**
+ * A status outside 2xx with any body: a record of "detail", "message" and "error" of any
+ * kind, any JSON value, an empty body, or a text that is no JSON (an HTML error page).
+ */
+export const failureAnswer: fc.Arbitrary<FailureAnswer> = fc
+  .tuple(
+    fc.constantFrom(400, 401, 403, 404, 409, 429, 500, 502, 503),
+    fc.oneof(
+      {
+        arbitrary: recordOf({ detail: valueOr(anyText), message: name, error: name }),
+        weight: 3,
+      },
+      { arbitrary: anyValue, weight: 1 },
+    ),
+    fc.constantFrom('', '<!doctype html><title>502 Bad Gateway</title>', 'Internal error'),
+    fc.nat(4),
+  )
+  .map(([status, json, raw, kind]) =>
+    printed(
+      kind > 0
+        ? { status, text: json.text, message: refusalMessage(json, json.text) }
+        : { status, text: raw, message: raw },
+    ),
+  );
