@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { api, errorViewShown, forEveryAnswer, propertyTimeout, settle } from '../../test/anyAnswer';
 import {
   body,
   cartLineRecord,
+  failureAnswer,
   list,
   listAnswer,
   listOf,
@@ -34,16 +36,27 @@ const found = [
   ]),
 ];
 
+const errorText = () => document.querySelector('[role="alert"] p')?.textContent;
+
 describe('CartScreen with any cart answer', () => {
   it(
-    'shows every cart, a line per line record, without crashing or failing',
+    'shows every cart, a line per line record, or the refusal in the error view',
     async () => {
+      const answers = fc.oneof(
+        { arbitrary: listAnswer(listOf(cartLineRecord)), weight: 4 },
+        { arbitrary: failureAnswer, weight: 1 },
+      );
       await forEveryAnswer(
-        listAnswer(listOf(cartLineRecord)),
+        answers,
         async (cart, backend) => {
-          backend.set(`GET ${api('/cart/')}`, cart.answer);
+          if ('status' in cart) backend.set(`GET ${api('/cart/')}`, cart.text, cart.status);
+          else backend.set(`GET ${api('/cart/')}`, cart.answer);
           renderScreen(<CartScreen isGuest={false} />);
           await settle(backend);
+          if ('status' in cart) {
+            expect(errorText()).toBe(`Exception: ${cart.message}`);
+            return;
+          }
           expect(errorViewShown()).toBe(false);
           const lines = cart.items.filter((item) => item.kind === 'map').length;
           expect(document.querySelector('h1')?.textContent).toBe(`Cart (${lines})`);
