@@ -12,6 +12,7 @@ import {
 } from '../../test/anyAnswer';
 import {
   busPositionRecord,
+  failureAnswer,
   get,
   listAnswer,
   listOf,
@@ -74,21 +75,30 @@ const sheetOpen = () => document.querySelector('[role="dialog"]') !== null;
 describe('TransportScreen with any trips, buses and stops', () => {
   it(
     'lists the trips, maps the buses and inns and opens their sheets, or shows the error view ' +
-      'for a trip the model refuses',
+      'for a refusal or a trip the model refuses',
     async () => {
       const answers = fc.record({
-        trips: listAnswer(trips),
+        trips: fc.oneof(
+          { arbitrary: listAnswer(trips), weight: 7 },
+          { arbitrary: failureAnswer, weight: 1 },
+        ),
         buses: listAnswer(listOf(busPositionRecord), { root: 'buses' }),
         stops: listAnswer(listOf(stopRecord), { root: 'stops' }),
       });
       await forEveryAnswer(answers, async ({ trips, buses, stops }, backend, look) => {
-        backend.set(`GET ${transport('/trips/')}`, trips.answer);
+        const refused = 'status' in trips;
+        if (refused) backend.set(`GET ${transport('/trips/')}`, trips.text, trips.status);
+        else backend.set(`GET ${transport('/trips/')}`, trips.answer);
         backend.set(`GET ${transport('/gtrack/live/')}`, buses.answer);
         backend.set(`GET ${transport('/stops/all/')}`, stops.answer);
         renderScreen(<TransportScreen isGuest={false} />);
         await settle(backend);
-        const fails = buses.fails || stops.fails || trips.items.some(refusedTrip);
+        const fails = refused || buses.fails || stops.fails || trips.items.some(refusedTrip);
         expect(errorViewShown()).toBe(fails);
+        // The refusal's own text, unless another load failed first.
+        if (refused && !buses.fails && !stops.fails) {
+          expect(document.querySelector('[role="alert"] p')?.textContent).toBe(trips.message);
+        }
         if (fails) return;
         expect(document.querySelectorAll('article')).toHaveLength(trips.items.length);
         look();
