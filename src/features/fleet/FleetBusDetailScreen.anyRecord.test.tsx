@@ -38,6 +38,12 @@ import {
 import { renderScreen } from '../../test/renderScreen';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 
+/** The cards under the "Recent Trips" heading. */
+const recentTrips = () =>
+  [...document.querySelectorAll('section')]
+    .filter((section) => section.querySelector('h2')?.textContent === 'Recent Trips')
+    .flatMap((section) => [...section.querySelectorAll('li')]);
+
 const HOUR_MS = 3_600_000;
 const HOURS = [1, 5, 12, 24, 48, 72] as const;
 const always = () => true;
@@ -181,9 +187,7 @@ describe('FleetBusDetailScreen with any bus record', () => {
 
           const trips = get(shownRecord, 'recent_trips');
           const tripCount = trips?.kind === 'list' ? mapsOf(trips.items).length : 0;
-          expect(document.querySelectorAll('[aria-labelledby="bus-recent-trips"] li')).toHaveLength(
-            Math.min(tripCount, 5),
-          );
+          expect(recentTrips()).toHaveLength(Math.min(tripCount, 5));
 
           look();
           const asked = backend.requests.length;

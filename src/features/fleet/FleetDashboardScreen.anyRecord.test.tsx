@@ -21,6 +21,12 @@ import {
 import { renderScreen } from '../../test/renderScreen';
 import { FleetDashboardScreen } from './FleetDashboardScreen';
 
+/** The cards under the "Recent Trips" heading. */
+const recentTrips = () =>
+  [...document.querySelectorAll('section')]
+    .filter((section) => section.querySelector('h2')?.textContent === 'Recent Trips')
+    .flatMap((section) => [...section.querySelectorAll('li')]);
+
 const CARDS = [
   ['Total Buses', 'total_buses'],
   ['Active', 'active_buses'],
@@ -87,7 +93,7 @@ describe('FleetDashboardScreen with any dashboard record', () => {
         const busCards = document.querySelectorAll<HTMLButtonElement>('main li > button');
         expect(busCards).toHaveLength(buses.length);
         const trips = mapsIn(get(record, 'recent_trips'));
-        const tripCards = document.querySelectorAll('[aria-labelledby="fleet-recent-trips"] li');
+        const tripCards = recentTrips();
         expect(tripCards).toHaveLength(Math.min(trips.length, 5));
         if (buses.length === 0) return;
 
