@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectNativeFeel } from './nativeFeel';
+import { scrollTo, tripCard, tripStillOnSale } from './trips';
 
 const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
 
@@ -33,6 +34,7 @@ async function back(page: Page) {
 
 test('every tab and every screen opens on the development server without an error view', async ({
   page,
+  request,
 }) => {
   test.setTimeout(180_000);
   await page.goto('/');
@@ -93,7 +95,9 @@ test('every tab and every screen opens on the development server without an erro
   await expectLoaded(page, /^Live$/, 'transport map');
   await page.getByRole('button', { name: 'List View' }).click();
 
-  await shown(page.getByRole('button', { name: 'Book Seat' })).click();
+  const card = tripCard(page, await tripStillOnSale(request));
+  await scrollTo(page, card);
+  await card.getByRole('button', { name: 'Book Seat' }).click();
   await expectLoaded(page, 'Passenger Details', 'seat booking');
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Rudo Chikwanha');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('+263 77 214 5583');

@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { scrollTo, tripCard, tripStillOnSale } from './trips';
+
 const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 
 async function newPassenger(request: APIRequestContext) {
@@ -45,7 +47,9 @@ test('a booking whose answer is lost and is tried again from the screen books on
   const bottomBar = page.getByRole('navigation', { name: 'Main' });
   await bottomBar.getByRole('button', { name: 'Transport' }).tap();
   await expect(page.getByRole('heading', { name: 'Transport' })).toBeVisible();
-  await page.getByRole('article').first().getByRole('button', { name: 'Book Seat' }).tap();
+  const card = tripCard(page, await tripStillOnSale(request));
+  await scrollTo(page, card);
+  await card.getByRole('button', { name: 'Book Seat' }).tap();
 
   await page.getByPlaceholder('Full Name', { exact: true }).fill('Rudo Chikwanha');
   await page.getByPlaceholder('Phone Number', { exact: true }).fill('+263 77 214 5583');

@@ -3,20 +3,13 @@ import { expect, type Page } from '@playwright/test';
 /** The smallest hit area Android asks of anything tappable, in CSS pixels. */
 const MIN_TARGET = 48;
 
-interface Probe {
-  name: string;
-  x: number;
-  y: number;
-}
-
 /**
- * The enabled buttons of the page in front that lie whole in the viewport and are not
- * covered, each named, with the centre of its box; every button gets a data attribute the
- * checks find it by.
+ * The names of the enabled buttons of the page in front that lie whole in the viewport and
+ * are not covered, each ending in the number of the data attribute the checks find it by.
  */
-async function probes(page: Page): Promise<Probe[]> {
+async function probes(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const found: { name: string; x: number; y: number }[] = [];
+    const found: string[] = [];
     document.querySelectorAll('button').forEach((button, index) => {
       button.dataset.feelProbe = String(index);
       const box = button.getBoundingClientRect();
@@ -28,7 +21,7 @@ async function probes(page: Page): Promise<Probe[]> {
       // A button under the bottom bar, a message or another page is not the one touched.
       if (!button.contains(document.elementFromPoint(x, y))) return;
       const name = button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '';
-      found.push({ name: `${name.slice(0, 40)} #${index}`, x, y });
+      found.push(`${name.slice(0, 40)} #${index}`);
     });
     return found;
   });
@@ -88,16 +81,28 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
+interface Look {
+  /** The computed styles a pressed state may change, joined. */
+  styles: string;
+  x: number;
+  y: number;
+}
+
 /**
- * What a pressed state may change: the button's own look and its two pseudo-elements; null
- * once the button has left the page (a live map redraws its markers).
+ * What a pressed state may change: the look of the button and of its two pseudo-elements, with
+ * the centre of the button now. Null once the button has left the page or something else lies
+ * over its centre (a live map pans and redraws its markers).
  */
-async function look(page: Page, index: string): Promise<string | null> {
+async function look(page: Page, index: string): Promise<Look | null> {
   return page.evaluate((probe) => {
     const button = document.querySelector(`[data-feel-probe="${probe}"]`);
     if (!button) return null;
-    const parts = [null, '::before', '::after'].map((pseudo) => {
-      const style = getComputedStyle(button, pseudo);
+    const box = button.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (!button.contains(document.elementFromPoint(x, y))) return null;
+    const styleOf = (element: Element, pseudo: string | null) => {
+      const style = getComputedStyle(element, pseudo);
       return [
         style.content,
         style.backgroundColor,
@@ -107,8 +112,9 @@ async function look(page: Page, index: string): Promise<string | null> {
         style.transform,
         style.filter,
       ].join('|');
-    });
-    return parts.join('\n');
+    };
+    const parts = [null, '::before', '::after'].map((pseudo) => styleOf(button, pseudo));
+    return { styles: parts.join('\n'), x, y };
   }, index);
 }
 
@@ -128,16 +134,17 @@ export async function expectNativeFeel(page: Page): Promise<void> {
   expect(await smallTargets(page), 'buttons with less than a 48 × 48 hit area').toEqual([]);
 
   const unpressed: string[] = [];
-  for (const { name, x, y } of buttons) {
+  for (const name of buttons) {
     const index = name.slice(name.lastIndexOf('#') + 1);
     const before = await look(page, index);
-    await page.mouse.move(x, y);
+    if (before === null) continue;
+    await page.mouse.move(before.x, before.y);
     await page.mouse.down();
     const pressed = await look(page, index);
     // Let go elsewhere, so that the press is no tap.
     await page.mouse.move(1, 1);
     await page.mouse.up();
-    if (before !== null && pressed !== null && pressed === before) unpressed.push(name);
+    if (pressed !== null && pressed.styles === before.styles) unpressed.push(name);
   }
   expect(unpressed, 'buttons without a pressed state').toEqual([]);
 }

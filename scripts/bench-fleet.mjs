@@ -7,15 +7,11 @@
 //   node scripts/bench-fleet.mjs [rounds] [--no-build]
 // It builds into a folder of its own (BENCH_OUT_DIR, else one under the system's temp folder),
 // so it never replaces the dist/ that the browser tests serve. BENCH_PORT sets the preview port.
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
+import { openPhone, summary } from './benchPhone.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const rounds = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
 const skipBuild = args.includes('--no-build');
@@ -108,19 +104,6 @@ function busFixture(now) {
 function expectedPoints(bus, hours, now) {
   const cutOff = now - hours * HOUR;
   return bus.data.gps_history.filter((p) => Date.parse(p.timestamp) > cutOff).length;
-}
-
-function run(command, commandArgs) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit' });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command}: ${code}`))));
-  });
-}
-
-function summary(samples, what) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} ${what})`;
 }
 
 /**
@@ -262,36 +245,9 @@ async function chipTaps(page, bus) {
   return { taps, floor };
 }
 
-if (!skipBuild) {
-  await run(`${root}node_modules/.bin/vite`, [
-    'build',
-    '--logLevel',
-    'warn',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-  ]);
-}
-
-const server = await preview({
-  root,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: PORT, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const { context, close } = await openPhone({ outDir, port: PORT, skipBuild });
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
   const page = await context.newPage();
   const bus = busFixture(Date.now());
   let dashboardRound = 0;
@@ -386,6 +342,5 @@ try {
   console.log(`      of which from the click on: ${summary(floor.click, 'taps')}`);
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await close();
 }

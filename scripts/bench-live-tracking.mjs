@@ -5,15 +5,11 @@
 //   node scripts/bench-live-tracking.mjs [refreshes] [--no-build]
 // It builds into a folder of its own (BENCH_OUT_DIR, else one under the system's temp folder),
 // so it never replaces the dist/ that the browser tests serve.
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
+import { openPhone, summary } from './benchPhone.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const refreshes = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 20);
 const skipBuild = args.includes('--no-build');
@@ -48,19 +44,6 @@ function busesAt(n) {
     });
   }
   return buses;
-}
-
-function run(command, commandArgs) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit' });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command}: ${code}`))));
-  });
-}
-
-function summary(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} refreshes)`;
 }
 
 // Runs in the page before the app: for every live-positions answer, the time its body was
@@ -101,36 +84,9 @@ function cameraOf(page, parked) {
   }, parked);
 }
 
-if (!skipBuild) {
-  await run(`${root}node_modules/.bin/vite`, [
-    'build',
-    '--logLevel',
-    'warn',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-  ]);
-}
-
-const server = await preview({
-  root,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: PORT, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const { context, close } = await openPhone({ outDir, port: PORT, skipBuild });
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
   const page = await context.newPage();
   let answers = 0;
   // Every backend call is answered here: 500 buses that move with each answer, and empty
@@ -204,16 +160,21 @@ try {
     `buses: ${BUS_COUNT} (${drawn} drawn in and near the view); CPU slowdown 4x; one bus's sheet open`,
   );
   console.log(
-    `refresh answer received to markers painted: ${summary(samples.map(([r, , p]) => p - r))}`,
+    `refresh answer received to markers painted: ${summary(
+      samples.map(([r, , p]) => p - r),
+      'refreshes',
+    )}`,
   );
   console.log(
-    `  of which to the map's first change (parse, render, commit): ${summary(samples.map(([r, c]) => c - r))}`,
+    `  of which to the map's first change (parse, render, commit): ${summary(
+      samples.map(([r, c]) => c - r),
+      'refreshes',
+    )}`,
   );
   console.log(`camera untouched: ${cameraAfter === cameraBefore ? 'yes' : 'NO'}`);
   console.log(`open sheet untouched: ${sheetAfter === sheetBefore ? 'yes' : 'NO'}`);
   if (cameraAfter !== cameraBefore || sheetAfter !== sheetBefore) process.exitCode = 1;
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await close();
 }

@@ -4,15 +4,11 @@
 //   node scripts/bench-transport-search.mjs [rounds] [--no-build]
 // It builds into a folder of its own (BENCH_OUT_DIR, else one under the system's temp folder),
 // so it never replaces the dist/ that the browser tests serve.
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
+import { openPhone, summary } from './benchPhone.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const rounds = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
 const skipBuild = args.includes('--no-build');
@@ -73,19 +69,6 @@ function expectedMatches(trips, query) {
       (trip.bus_name ?? '').toLowerCase().includes(q) ||
       (trip.fleet ?? '').toLowerCase().includes(q),
   ).length;
-}
-
-function run(command, commandArgs) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit' });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command}: ${code}`))));
-  });
-}
-
-function summary(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} keystrokes)`;
 }
 
 async function instrument(page) {
@@ -162,44 +145,21 @@ async function bareInputFloor(context) {
 
 /** Medians of the phases of a keystroke, as measured by instrument(). */
 function phases(parts, renderName) {
-  const median = (i) => summary(parts.map((p) => p[i])).split(',')[0];
+  const median = (i) =>
+    summary(
+      parts.map((p) => p[i]),
+      'keystrokes',
+    ).split(',')[0];
   return (
     `key to input ${median(0)}; ${renderName} ${median(1)}; ` +
     `to frame start ${median(2)}; style, layout and paint ${median(3)}`
   );
 }
 
-if (!skipBuild) {
-  await run(`${root}node_modules/.bin/vite`, [
-    'build',
-    '--logLevel',
-    'warn',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-  ]);
-}
-
-const server = await preview({
-  root,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: PORT, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const { context, close } = await openPhone({ outDir, port: PORT, skipBuild });
 
 try {
   const trips = tripsFixture();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
   const page = await context.newPage();
   // Every backend call is answered here: 2,000 trips, and empty lists for everything else.
   await page.route(/\/(api\/v1|transport\/api)\//, (route) => {
@@ -253,17 +213,16 @@ try {
   const slow = await page.evaluate(() => window.__slowEvents);
   const parts = await page.evaluate(() => window.__parts);
   console.log(`trips loaded: ${TRIP_COUNT}; CPU slowdown 4x; query "${QUERY}" typed and erased`);
-  console.log(`keystroke to filtered list painted: ${summary(samples)}`);
+  console.log(`keystroke to filtered list painted: ${summary(samples, 'keystrokes')}`);
   console.log(`  where it goes: ${phases(parts, 'React render')}`);
   console.log(
     `Event Timing, key events over 16 ms: ${slow.length}` +
       (slow.length ? ` (longest ${Math.max(...slow.map((e) => e.duration))} ms)` : ''),
   );
   const floor = await bareInputFloor(context);
-  console.log(`same keystrokes in a bare <input>: ${summary(floor.samples)}`);
+  console.log(`same keystrokes in a bare <input>: ${summary(floor.samples, 'keystrokes')}`);
   console.log(`  where it goes: ${phases(floor.parts, 'input handlers')}`);
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await close();
 }

@@ -54,6 +54,41 @@ export function intentOf(
   };
 }
 
+/** The answer first given to this intent, unless it is new; a key reused for another request fails. */
+export function replayOf(
+  ctx: AppContext,
+  intent: Intent | null,
+): (Answer & { replayed: true }) | null {
+  if (!intent) return null;
+  const stored = q(
+    ctx.db,
+    'SELECT fingerprint, status, body FROM idempotency_keys WHERE scope = ? AND key = ? AND created_at > ?',
+  ).get(intent.scope, intent.key, ctx.now() - IDEMPOTENCY_TTL_MS) as
+    { fingerprint: string; status: number; body: string } | undefined;
+  if (!stored) return null;
+  if (stored.fingerprint !== intent.fingerprint) {
+    throw new ApiError(422, 'This Idempotency-Key was already used for a different request.');
+  }
+  return { status: stored.status, body: JSON.parse(stored.body) as JsonBody, replayed: true };
+}
+
+/** Keeps the answer to the intent for its replays. */
+export function remember(ctx: AppContext, intent: Intent | null, answer: Answer) {
+  if (!intent) return;
+  q(
+    ctx.db,
+    `INSERT OR REPLACE INTO idempotency_keys (scope, key, fingerprint, status, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    intent.scope,
+    intent.key,
+    intent.fingerprint,
+    answer.status,
+    JSON.stringify(answer.body),
+    ctx.now(),
+  );
+}
+
 /**
  * Acts once per intent: the first request runs `act` and its answer is stored with the key; a
  * replay gets that answer without acting again. Run it inside the write transaction that `act`
@@ -65,32 +100,10 @@ export function actOnce(
   intent: Intent | null,
   act: () => Answer,
 ): Answer & { replayed: boolean } {
-  if (!intent) return { ...act(), replayed: false };
-  const now = ctx.now();
-  const stored = q(
-    ctx.db,
-    'SELECT fingerprint, status, body FROM idempotency_keys WHERE scope = ? AND key = ? AND created_at > ?',
-  ).get(intent.scope, intent.key, now - IDEMPOTENCY_TTL_MS) as
-    { fingerprint: string; status: number; body: string } | undefined;
-  if (stored) {
-    if (stored.fingerprint !== intent.fingerprint) {
-      throw new ApiError(422, 'This Idempotency-Key was already used for a different request.');
-    }
-    return { status: stored.status, body: JSON.parse(stored.body) as JsonBody, replayed: true };
-  }
+  const replay = replayOf(ctx, intent);
+  if (replay) return replay;
   const answer = act();
-  q(
-    ctx.db,
-    `INSERT OR REPLACE INTO idempotency_keys (scope, key, fingerprint, status, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    intent.scope,
-    intent.key,
-    intent.fingerprint,
-    answer.status,
-    JSON.stringify(answer.body),
-    now,
-  );
+  remember(ctx, intent, answer);
   return { ...answer, replayed: false };
 }
 

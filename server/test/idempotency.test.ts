@@ -280,6 +280,57 @@ describe('Idempotency-Key', () => {
     expect(fresh.statusCode).toBe(400);
   });
 
+  it('answers a replayed add to the cart with the first answer and adds once', async () => {
+    const customer = await newCustomer(server, 'rufaro');
+    const key = newKey();
+    const send = () =>
+      server.call('POST', '/api/v1/cart/add/', {
+        token: customer,
+        body: { product_id: goodsId, quantity: 3 },
+        headers: { 'idempotency-key': key },
+      });
+    const first = await send();
+    const replay = await send();
+    expect(first.statusCode).toBe(200);
+    expect(replay.json()).toEqual(first.json());
+    expect(replay.headers['idempotent-replayed']).toBe('true');
+    const cart = await server.call('GET', '/api/v1/cart/', { token: customer });
+    expect(cart.json().data).toEqual([
+      expect.objectContaining({ product_id: goodsId, quantity: 3 }),
+    ]);
+  });
+
+  it('answers a replayed sign-up with the account it made, and a reused key with another name fails', async () => {
+    const key = newKey();
+    const body = {
+      username: 'tatenda.replay',
+      password: 'Replay-5678',
+      email: 'tatenda.replay@example.com',
+      phone: '+263772000444',
+      full_name: 'Tatenda Replay',
+    };
+    const send = (sent: typeof body) =>
+      server.call('POST', '/api/v1/auth/register/', {
+        body: sent,
+        headers: { 'idempotency-key': key },
+      });
+    const first = await send(body);
+    const replay = await send(body);
+    expect(first.statusCode).toBe(201);
+    expect(replay.statusCode).toBe(201);
+    expect(replay.json()).toEqual(first.json());
+    expect(replay.headers['idempotent-replayed']).toBe('true');
+    expect((await send({ ...body, username: 'tatenda.other' })).statusCode).toBe(422);
+    // Without the key, the name is taken.
+    const fresh = await server.call('POST', '/api/v1/auth/register/', { body });
+    expect(fresh.statusCode).toBe(400);
+    expect(fresh.json()).toEqual({ username: ['A user with that username already exists.'] });
+    const stored = server.db
+      .prepare('SELECT fingerprint, body FROM idempotency_keys WHERE key = ?')
+      .get(key) as { fingerprint: string; body: string };
+    expect(JSON.stringify(stored)).not.toContain('Replay-5678');
+  });
+
   it('lets the app on another origin send the header', async () => {
     const response = await server.app.inject({
       method: 'OPTIONS',

@@ -3,9 +3,12 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** An amount the app computed, with exactly two decimals: 12.5 gives 12.50. */
+/**
+ * An amount the app computed, with exactly two decimals: 12.5 gives 12.50. Amounts past the
+ * range of numbers in both directions add up to no number at all; such a sum counts 0.
+ */
 export function formatMoney(amount: number): string {
-  return amount.toFixed(2);
+  return (Number.isNaN(amount) ? 0 : amount).toFixed(2);
 }
 
 /**

@@ -142,11 +142,14 @@ export function parseReal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A value's text form parsed as a real number, or the fallback when it does not parse. */
+/**
+ * A value's text form parsed as a real number, or the fallback when it does not parse. A
+ * number too large for a real reads "Infinity", which does not parse either.
+ */
 export function toReal(value: JsonValue | undefined, fallback = 0): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonReal) return value.value;
+  const number = typeof value === 'number' ? value : value instanceof JsonReal ? value.value : null;
+  if (number !== null) return Number.isFinite(number) ? number : fallback;
   return parseReal(textOf(value)) ?? fallback;
 }
 

@@ -14,8 +14,9 @@ export function hasCoordinates(record: JsonObject): boolean {
 /** A coordinate's text form read as a real number; null when absent or when it does not parse. */
 function coordinateOf(record: JsonObject, key: string): number | null {
   const value = record[key];
-  // Most positions arrive as plain numbers; a live map reads hundreds at every refresh.
-  if (typeof value === 'number') return value;
+  // Most positions arrive as plain numbers; a live map reads hundreds at every refresh. One
+  // too large for a real number reads "Infinity", which does not parse.
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   return parseReal(textOf(firstPresent(record, [key])));
 }
 

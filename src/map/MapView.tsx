@@ -42,7 +42,17 @@ const ATTRIBUTION =
       `<a href="https://www.openstreetmap.org/copyright" ${LINK}>© OpenStreetMap</a>`
     : 'Trekora development map';
 
-const toLeaflet = ({ latitude, longitude }: LatLng): [number, number] => [latitude, longitude];
+// A longitude is an angle: one past 180° names a place on the map too. Leaflet would instead
+// try to reach it, tile by tile, and never finish.
+function wrapLongitude(longitude: number): number {
+  if (Math.abs(longitude) <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+const toLeaflet = ({ latitude, longitude }: LatLng): [number, number] => [
+  latitude,
+  wrapLongitude(longitude),
+];
 
 /**
  * A marker drawn as a real button (or, without a tap, as a picture), named by its label; it
@@ -101,7 +111,7 @@ function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
       ? [area.getSouth(), area.getWest(), area.getNorth(), area.getEast()]
       : [-Infinity, -Infinity, Infinity, Infinity];
     for (const { marker, layer } of placed.current.values()) {
-      const { latitude, longitude } = marker.position;
+      const [latitude, longitude] = toLeaflet(marker.position);
       const inView =
         latitude >= south && latitude <= north && longitude >= west && longitude <= east;
       const shown = map.hasLayer(layer);

@@ -22,7 +22,17 @@ export function meanCentre(points: readonly LatLng[]): LatLng {
     latitude += point.latitude;
     longitude += point.longitude;
   }
-  return { latitude: latitude / points.length, longitude: longitude / points.length };
+  if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+    return { latitude: latitude / points.length, longitude: longitude / points.length };
+  }
+  // Far-off values overflow the sum; the mean of their shares does not.
+  latitude = 0;
+  longitude = 0;
+  for (const point of points) {
+    latitude += point.latitude / points.length;
+    longitude += point.longitude / points.length;
+  }
+  return { latitude, longitude };
 }
 
 /**

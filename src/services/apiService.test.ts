@@ -344,6 +344,17 @@ describe('identical GETs at the same moment', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('send anew for a caller of a later moment, while the first request still hangs', async () => {
+    const held = holdAnswer(transportUrl('/trips/'), tripsBody);
+    const hanging = ApiService.getTrips();
+    await vi.waitFor(() => expect(held.seen).toHaveLength(1));
+    // A retry after a request that may never be answered.
+    const retry = ApiService.getTrips();
+    await vi.waitFor(() => expect(held.seen).toHaveLength(2));
+    held.release();
+    await expect(Promise.all([hanging, retry])).resolves.toHaveLength(2);
+  });
+
   it('let one caller give up its wait while the others still get the answer', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const held = holdAnswer(transportUrl('/trips/'), tripsBody);
@@ -652,10 +663,12 @@ describe('backend operations', () => {
       '/food/order/',
     ],
     ['placeOrder', (key?: string) => ApiService.placeOrder(key), '/orders/place/'],
+    ['addToCart', (key?: string) => ApiService.addToCart(7, 2, key), '/cart/add/'],
   ])(
     '%s sends its intent as Idempotency-Key, and no such header without one',
     async (_, call, path) => {
-      const url = path === '/orders/place/' ? apiUrl(path) : transportUrl(path);
+      const url =
+        path.startsWith('/food/') || path === '/book/' ? transportUrl(path) : apiUrl(path);
       const seen = answer(url);
       await call('5f0c9b1e-7d42-4c1a-9f3e-2b8d6a4c0e17');
       await call();

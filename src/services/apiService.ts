@@ -180,20 +180,25 @@ interface Waiter {
 interface SharedGet {
   readonly controller: AbortController;
   readonly waiters: Set<Waiter>;
+  /** Ends the sharing once the moment it started in has passed. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-// Identical GETs (same address and headers, so the same token) asked for while one is on the
-// wire wait for that one: the home shell's tabs start together and want the same lists. An
-// entry leaves as soon as its answer is in, so a later call (a refresh, a poll) sends anew.
+// Identical GETs (same address and headers, so the same token) asked for in the same turn of
+// the event loop share one request: the home shell's tabs start together and want the same
+// lists. A later call (a refresh, a retry, a poll) sends anew, even while that one is still on
+// the wire, since it may hang on a connection that will never answer.
 const getsInFlight = new Map<string, SharedGet>();
 
 function endSharing(key: string, shared: SharedGet) {
+  clearTimeout(shared.timer);
   if (getsInFlight.get(key) === shared) getsInFlight.delete(key);
 }
 
 function startSharedGet(key: string, url: string, init: RequestInit): SharedGet {
   const shared: SharedGet = { controller: new AbortController(), waiters: new Set() };
   getsInFlight.set(key, shared);
+  shared.timer = setTimeout(() => endSharing(key, shared), 0);
   void send(url, init, shared.controller.signal).then(
     (response) => {
       endSharing(key, shared);
@@ -397,9 +402,11 @@ export class ApiService {
     password: string,
     phone: string,
     username: string,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     return ApiService.request('POST', '/auth/register/', {
       body: { username, password, email, phone, full_name: fullName },
+      idempotencyKey,
     });
   }
 
@@ -442,9 +449,14 @@ export class ApiService {
     return ApiService.extractList(await ApiService.request('GET', '/cart/', { signal }));
   }
 
-  static addToCart(productId: number, quantity: number): Promise<JsonObject> {
+  static addToCart(
+    productId: number,
+    quantity: number,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
     return ApiService.request('POST', '/cart/add/', {
       body: { product_id: productId, quantity },
+      idempotencyKey,
     });
   }
 

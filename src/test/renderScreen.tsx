@@ -5,11 +5,12 @@ import { StrictMode, type ReactNode } from 'react';
 import { NavigationProvider } from '../navigation/navigation';
 import { BottomSheetHost } from '../ui/bottomSheet';
 import { DialogHost } from '../ui/dialog';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MessageBarHost } from '../ui/messageBar';
 
 /**
- * Mounts a screen as the first page inside the app's real navigation and hosts; `strict`
- * mounts it as React's development mode does, twice.
+ * Mounts a screen as the first page inside the app's real navigation, hosts and error
+ * boundary; `strict` mounts it as React's development mode does, twice.
  */
 export function renderScreen(
   screen: ReactNode,
@@ -23,13 +24,15 @@ export function renderScreen(
     options.advanceTimers ? { advanceTimers: options.advanceTimers } : undefined,
   );
   const app = (
-    <MessageBarHost>
-      <DialogHost>
-        <BottomSheetHost>
-          <NavigationProvider initialPage={screen} followHistory={options.followHistory} />
-        </BottomSheetHost>
-      </DialogHost>
-    </MessageBarHost>
+    <ErrorBoundary>
+      <MessageBarHost>
+        <DialogHost>
+          <BottomSheetHost>
+            <NavigationProvider initialPage={screen} followHistory={options.followHistory} />
+          </BottomSheetHost>
+        </DialogHost>
+      </MessageBarHost>
+    </ErrorBoundary>
   );
   const result = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   return { ...result, user };

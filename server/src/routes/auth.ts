@@ -3,6 +3,7 @@ import { requireUser, TOKEN_LIFETIME_MS, type User } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, hasUnprintable, objectBody, type JsonBody } from '../http.ts';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../passwords.ts';
+import { intentOf, remember, replayOf, sendAnswer } from '../idempotency.ts';
 import type { Limits } from '../limits.ts';
 import { q } from '../sql.ts';
 import { offsetTime } from '../time.ts';
@@ -90,6 +91,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits
 
   app.post('/auth/register/', async (request, reply) => {
     const body = objectBody(request);
+    // A retry after a lost answer finds the account it made, not a name taken. The password
+    // stays out of the stored fingerprint.
+    const withoutPassword = Object.entries(body).filter(([name]) => name !== 'password');
+    const intent = intentOf(request, null, Object.fromEntries(withoutPassword));
+    const replay = replayOf(ctx, intent);
+    if (replay) return sendAnswer(reply, replay);
     const errors = registrationErrors(body);
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     if (!errors.username && findByName(username)) errors.username = [USERNAME_TAKEN];
@@ -102,9 +109,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits
       phone: (body.phone as string).trim(),
       full_name: (body.full_name as string).trim(),
     };
-    let id: number;
-    try {
-      id = Number(
+    const create = ctx.db.transaction(() => {
+      const id = Number(
         q(
           ctx.db,
           `INSERT INTO users (username, email, phone, full_name, role, password_hash, created_at)
@@ -112,6 +118,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits
         ).run(values.username, values.email, values.phone, values.full_name, hash, ctx.now())
           .lastInsertRowid,
       );
+      const user: User = { id, ...values, role: 'customer' };
+      const answer = {
+        status: 201,
+        body: { message: 'Account created. Please sign in.', data: userRecord(ctx, user) },
+      };
+      remember(ctx, intent, answer);
+      return answer;
+    });
+    try {
+      return sendAnswer(reply, { ...create.immediate(), replayed: false });
     } catch (err) {
       // Another sign-up took the name while this password was hashed.
       if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -119,10 +135,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits
       }
       throw err;
     }
-    const user: User = { id, ...values, role: 'customer' };
-    return reply
-      .code(201)
-      .send({ message: 'Account created. Please sign in.', data: userRecord(ctx, user) });
   });
 
   app.post('/auth/login/', async (request, reply) => {

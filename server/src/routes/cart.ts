@@ -65,29 +65,39 @@ function cartView(ctx: AppContext, request: FastifyRequest, user: User) {
 export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/cart/', async (request) => cartView(ctx, request, requireUser(ctx, request)));
 
-  app.post('/cart/add/', async (request) => {
+  app.post('/cart/add/', async (request, reply) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request);
     const productId = idField(body, 'product_id');
     const quantity = quantityField(body, 'quantity', 1, MAX_LINE_QUANTITY);
-    const product = q(
-      ctx.db,
-      'SELECT id, name FROM products WHERE id = ? AND is_available = 1',
-    ).get(productId) as { id: number; name: string } | undefined;
-    if (!product) throw notFound('Product not found.');
-    const inCart =
-      (q(ctx.db, 'SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?')
-        .pluck()
-        .get(user.id, productId) as number | undefined) ?? 0;
-    if (inCart + quantity > MAX_LINE_QUANTITY) {
-      throw badRequest(`A cart holds at most ${MAX_LINE_QUANTITY} of one product.`);
-    }
-    q(
-      ctx.db,
-      `INSERT INTO cart_items (user_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
-    ).run(user.id, productId, quantity, ctx.now());
-    return { message: `${product.name} added to cart.`, ...cartView(ctx, request, user) };
+    // A retry of the same add after a lost answer adds nothing more.
+    const intent = intentOf(request, user, body);
+    const answer = ctx.db
+      .transaction(() =>
+        actOnce(ctx, intent, () => {
+          const product = q(
+            ctx.db,
+            'SELECT id, name FROM products WHERE id = ? AND is_available = 1',
+          ).get(productId) as { id: number; name: string } | undefined;
+          if (!product) throw notFound('Product not found.');
+          const inCart =
+            (q(ctx.db, 'SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?')
+              .pluck()
+              .get(user.id, productId) as number | undefined) ?? 0;
+          if (inCart + quantity > MAX_LINE_QUANTITY) {
+            throw badRequest(`A cart holds at most ${MAX_LINE_QUANTITY} of one product.`);
+          }
+          q(
+            ctx.db,
+            `INSERT INTO cart_items (user_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+          ).run(user.id, productId, quantity, ctx.now());
+          const cart = cartView(ctx, request, user);
+          return { status: 200, body: { message: `${product.name} added to cart.`, ...cart } };
+        }),
+      )
+      .immediate();
+    return sendAnswer(reply, answer);
   });
 
   // One unit less; the line goes when it reaches zero.

@@ -4,15 +4,7 @@ import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.sv
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { roundHalfAwayFromZero } from '../../lib/format';
-import {
-  firstPresent,
-  isJsonObject,
-  objectsOf,
-  readList,
-  readReal,
-  readText,
-  type JsonObject,
-} from '../../lib/json';
+import { firstPresent, isJsonObject, readReal, readText, type JsonObject } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
 import { useShown } from '../../lib/useShown';
 import { LazyMapView } from '../../map/LazyMapView';
@@ -23,6 +15,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
 import styles from './FleetBusDetailScreen.module.css';
 import {
   calcDistance,
@@ -32,10 +25,9 @@ import {
   trackPoints,
   type TrackPoint,
 } from './gpsHistory';
-import { RecentTripCard, tripStatus } from './RecentTripCard';
+import { RecentTrips, tripStatus } from './RecentTripCard';
 
 const REFRESH_PERIOD_MS = 20_000;
-const RECENT_TRIPS_SHOWN = 5;
 const HOUR_CHOICES = [1, 5, 12, 24, 48, 72] as const;
 
 const OFFLINE_GREY: Argb = 0xff9e9e9e;
@@ -224,23 +216,6 @@ export function FleetBusDetailScreen({
     );
   }
 
-  function buildRecentTrips(bus: JsonObject) {
-    const trips = objectsOf(readList(bus, ['recent_trips'])).slice(0, RECENT_TRIPS_SHOWN);
-    if (trips.length === 0) return null;
-    return (
-      <section className={styles.section} aria-labelledby="bus-recent-trips">
-        <h2 id="bus-recent-trips" className={styles.heading}>
-          Recent Trips
-        </h2>
-        <ul className={styles.list}>
-          {trips.map((trip, index) => (
-            <RecentTripCard key={index} trip={trip} color={tripStatusColor(trip)} badge />
-          ))}
-        </ul>
-      </section>
-    );
-  }
-
   function buildBody() {
     if (loading) return <ProgressView color={palette.primary} />;
     if (busDetail === null) {
@@ -264,15 +239,15 @@ export function FleetBusDetailScreen({
         {buildTimeFilters()}
         {buildStats(busDetail, history)}
         {buildBusInfo(busDetail)}
-        {buildRecentTrips(busDetail)}
+        <RecentTrips record={busDetail} statusColor={tripStatusColor} badge />
       </PullToRefresh>
     );
   }
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar title={plateNumber} background={palette.primary} foreground={palette.white} />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.body}>{buildBody()}</main>
     </div>
   );
 }

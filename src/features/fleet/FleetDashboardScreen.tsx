@@ -30,12 +30,12 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import styles from './FleetDashboardScreen.module.css';
-import { RecentTripCard, tripStatus } from './RecentTripCard';
+import { RecentTrips, tripStatus } from './RecentTripCard';
 
 const REFRESH_PERIOD_MS = 30_000;
-const RECENT_TRIPS_SHOWN = 5;
 
 const OFFLINE_GREY: Argb = 0xff9e9e9e;
 const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
@@ -194,23 +194,6 @@ export function FleetDashboardScreen() {
     );
   }
 
-  function buildRecentTrips(record: JsonObject) {
-    const trips = objectsOf(readList(record, ['recent_trips'])).slice(0, RECENT_TRIPS_SHOWN);
-    if (trips.length === 0) return null;
-    return (
-      <section className={styles.section} aria-labelledby="fleet-recent-trips">
-        <h2 id="fleet-recent-trips" className={styles.heading}>
-          Recent Trips
-        </h2>
-        <ul className={styles.list}>
-          {trips.map((trip, index) => (
-            <RecentTripCard key={index} trip={trip} color={tripStatusColor(trip)} />
-          ))}
-        </ul>
-      </section>
-    );
-  }
-
   function buildBody() {
     if (loading) return <ProgressView color={palette.primary} />;
     if (dashboard === null) {
@@ -232,13 +215,13 @@ export function FleetDashboardScreen() {
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
         {buildBusList(dashboard)}
-        {buildRecentTrips(dashboard)}
+        <RecentTrips record={dashboard} statusColor={tripStatusColor} />
       </PullToRefresh>
     );
   }
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar
         title="Fleet Dashboard"
         background={palette.primary}
@@ -249,7 +232,7 @@ export function FleetDashboardScreen() {
           </IconButton>
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.body}>{buildBody()}</main>
     </div>
   );
 }

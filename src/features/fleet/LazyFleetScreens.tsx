@@ -1,34 +1,12 @@
-import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import type { ComponentProps } from 'react';
 
+import { chunk, useLoadedChunk, type Chunk } from '../../lib/lazyChunk';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
 import type { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import type { FleetDashboardScreen } from './FleetDashboardScreen';
-import styles from './LazyFleetScreens.module.css';
-
-/** A screen's code, loaded once on first use. */
-interface Chunk<P> {
-  load(): Promise<ComponentType<P>>;
-  loaded: ComponentType<P> | null;
-}
-
-function chunk<P>(importer: () => Promise<ComponentType<P>>): Chunk<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  const result: Chunk<P> = {
-    loaded: null,
-    load: () =>
-      (pending ??= importer().then(
-        (component) => (result.loaded = component),
-        (failure: unknown) => {
-          // The next opening tries again.
-          pending = null;
-          throw failure;
-        },
-      )),
-  };
-  return result;
-}
 
 // Only fleet administrators open these, so the app's start does not carry them (nor geodesy).
 const dashboardChunk = chunk<ComponentProps<typeof FleetDashboardScreen>>(() =>
@@ -40,8 +18,7 @@ const busDetailChunk = chunk<ComponentProps<typeof FleetBusDetailScreen>>(() =>
 
 /**
  * The screen once its code is here; until then the same app bar over a progress view, which
- * is what the screen shows while its first load runs. (Not behind Suspense: React keeps a
- * fallback up for a fixed while, even for a chunk that arrives at once.)
+ * is what the screen shows while its first load runs.
  */
 function LazyScreen<P extends object>({
   screen,
@@ -52,32 +29,12 @@ function LazyScreen<P extends object>({
   title: string;
   props: P;
 }) {
-  const [Loaded, setLoaded] = useState(() => screen.loaded);
-  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
-
-  useEffect(() => {
-    if (Loaded !== null) return;
-    let shown = true;
-    screen.load().then(
-      (component) => {
-        if (shown) setLoaded(() => component);
-      },
-      (failure: unknown) => {
-        if (shown) setFailed({ failure });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [Loaded, screen]);
-
-  // Thrown while rendering, so that the error boundary shows it.
-  if (failed !== null) throw failed.failure;
+  const Loaded = useLoadedChunk(screen);
   if (Loaded !== null) return <Loaded {...props} />;
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar title={title} background={palette.primary} foreground={palette.white} />
-      <main className={styles.body}>
+      <main className={frame.body}>
         <ProgressView color={palette.primary} />
       </main>
     </div>

@@ -1,8 +1,11 @@
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
+import { useId } from 'react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
-import { readText, type JsonObject } from '../../lib/json';
+import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
 import styles from './RecentTripCard.module.css';
+
+const RECENT_TRIPS_SHOWN = 5;
 
 /** The status of a trip record as lower-case text; "scheduled" when it has none. */
 export function tripStatus(trip: JsonObject): string {
@@ -13,7 +16,7 @@ export function tripStatus(trip: JsonObject): string {
  * One recent trip of the fleet screens: route, bus and seats, revenue as sent, drawn in the
  * status colour; with `badge`, the status text in upper case under the revenue.
  */
-export function RecentTripCard({
+function RecentTripCard({
   trip,
   color,
   badge = false,
@@ -44,5 +47,35 @@ export function RecentTripCard({
         )}
       </span>
     </li>
+  );
+}
+
+/**
+ * The "Recent Trips" section of a fleet record: its first five trips, each in the colour
+ * `statusColor` gives it; nothing when the record has none.
+ */
+export function RecentTrips({
+  record,
+  statusColor,
+  badge = false,
+}: {
+  record: JsonObject;
+  statusColor: (trip: JsonObject) => Argb;
+  badge?: boolean;
+}) {
+  const headingId = useId();
+  const trips = objectsOf(readList(record, ['recent_trips'])).slice(0, RECENT_TRIPS_SHOWN);
+  if (trips.length === 0) return null;
+  return (
+    <section className={styles.section} aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.heading}>
+        Recent Trips
+      </h2>
+      <ul className={styles.list}>
+        {trips.map((trip, index) => (
+          <RecentTripCard key={index} trip={trip} color={statusColor(trip)} badge={badge} />
+        ))}
+      </ul>
+    </section>
   );
 }

@@ -133,6 +133,7 @@ describe('calcDistance', () => {
     ['Harare to Bulawayo and back', [HARARE, BULAWAYO, HARARE], 728.768],
     // Harare to 0, 0 is 3,927,990.17 m; 0, 0 to Bulawayo 3,829,809.09 m.
     ['a point without coordinates in between', [HARARE, { speed_kmh: 50 }, BULAWAYO], 7757.799],
+    ['a leg to a longitude past the range of degrees', [HARARE, { longitude: -5e305 }], 0],
     // Three legs of 0.6000045 m each: rounded one by one they make 3 m, not 2.
     [
       'short legs, each rounded',
@@ -144,7 +145,7 @@ describe('calcDistance', () => {
       ],
       0.003,
     ],
-  ])('of %s is %d km', (_case, points, kilometres) => {
+  ])('of %s', (_case, points, kilometres) => {
     expect(calcDistance(history(...points))).toBeCloseTo(kilometres, 9);
   });
 

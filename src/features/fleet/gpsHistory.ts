@@ -61,7 +61,9 @@ function legMetres(from: TrackPoint, to: TrackPoint): number {
   let metres: number;
   try {
     const start = new LatLon(from.latitude, from.longitude);
-    metres = roundHalfAwayFromZero(start.inverse(new LatLon(to.latitude, to.longitude)).distance);
+    const { distance } = start.inverse(new LatLon(to.latitude, to.longitude));
+    // A longitude past some 1e300 degrees overflows the library's wrapping into no number.
+    metres = Number.isFinite(distance) ? roundHalfAwayFromZero(distance) : 0;
   } catch {
     // Vincenty does not converge for nearly antipodal points, which no bus drives between.
     metres = 0;

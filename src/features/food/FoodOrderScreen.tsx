@@ -39,7 +39,11 @@ function itemPrice(item: JsonObject): number {
 function itemQuantity(item: JsonObject): number {
   const value = firstPresent(item, ['quantity']);
   if (value === undefined) return 1;
-  if (typeof value === 'number' || value instanceof JsonReal) return Math.trunc(Number(value));
+  if (typeof value === 'number' || value instanceof JsonReal) {
+    // Past the range of numbers there is no whole number to read.
+    const number = Number(value);
+    return Number.isFinite(number) ? Math.trunc(number) : 0;
+  }
   return toWholeNumber(value);
 }
 

@@ -304,6 +304,37 @@ describe('AuthScreen', () => {
     expect(passwordField().value).toBe('pw');
   });
 
+  it('sends a sign-up again after a lost answer under the same key, and a changed form under a new one', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(REGISTER, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length === 3
+          ? HttpResponse.json({ id: 12 }, { status: 201 })
+          : HttpResponse.error();
+      }),
+    );
+    const { user } = renderAuth();
+    await user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const name of ['Full Name', 'Username', 'Email', 'Phone Number']) {
+      await user.type(field(name), 'x');
+    }
+    await user.type(passwordField(), 'pw');
+    const createAccount = () => screen.getByRole('button', { name: 'Create Account' });
+    await user.click(createAccount());
+    await screen.findByRole('alert');
+    await user.click(createAccount());
+    await expect.poll(() => keys.length).toBe(2);
+    await screen.findByRole('alert');
+    await user.type(field('Phone Number'), '7');
+    await user.click(createAccount());
+    expect(await screen.findByText('Account created! Please sign in.')).toBeInTheDocument();
+
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('counts a text of blanks as filled', async () => {
     const bodies = capturePosts(LOGIN, () =>
       HttpResponse.json({ detail: 'No such user' }, { status: 401 }),

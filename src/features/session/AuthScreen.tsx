@@ -8,6 +8,7 @@ import PersonFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg
 
 import { displayTextWithoutPrefix } from '../../lib/errors';
 import { readText } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -99,6 +100,8 @@ export function AuthScreen() {
   const [requiredMarks, setRequiredMarks] = useState<ReadonlySet<FieldName>>(new Set());
   // Guards against taps that land before the button is disabled: one tap, one request.
   const submittingNow = useRef(false);
+  // A sign-up sent again after a lost answer finds the account it made, not a name taken.
+  const signUpKey = useIntentKey();
 
   const shownFields = FIELDS.filter((field) => !isLogin || !field.signUpOnly);
 
@@ -122,13 +125,15 @@ export function AuthScreen() {
         const role = readText(user, ['role'], 'customer');
         nav.replace(<LazyHomeScreen isGuest={false} role={role} user={user} />);
       } else {
-        await ApiService.registerUser(
+        const form = [
           texts.email.trim(),
           texts.fullName.trim(),
           texts.password,
           texts.phone.trim(),
           texts.username.trim(),
-        );
+        ] as const;
+        await ApiService.registerUser(...form, signUpKey.keyFor(form));
+        signUpKey.succeeded();
         if (!shown.isShown()) return;
         showMessage({ text: 'Account created! Please sign in.', duration: 4000 });
         setIsLogin(true);

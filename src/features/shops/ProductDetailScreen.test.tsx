@@ -158,6 +158,32 @@ describe('ProductDetailScreen', () => {
     expect(bodies).toEqual(['{"product_id":7,"quantity":3}', '{"product_id":7,"quantity":3}']);
   });
 
+  it('sends a retry after a lost answer under the same key, and the next add under a new one', async () => {
+    serveShop();
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(addUrl, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length === 1
+          ? HttpResponse.error()
+          : HttpResponse.json({ message: 'Biltong added to cart.' });
+      }),
+    );
+    const { user } = renderDetail(aProduct('"price": 5'));
+    const add = () => screen.getByRole('button', { name: 'Add to Cart' });
+
+    await user.click(add());
+    await screen.findByText(/^Failed to add: /);
+    await user.click(add());
+    await screen.findByText('Added to cart');
+    await user.click(add());
+    await expect.poll(() => keys.length).toBe(3);
+
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('opens the cart from the bar\'s "View Cart"', async () => {
     serveShop();
     serveAdd(() => HttpResponse.json({}));

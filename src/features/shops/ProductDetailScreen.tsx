@@ -8,6 +8,7 @@ import { cssColor, withAlpha } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
 import { formatMoney, formatPlainDecimal } from '../../lib/format';
 import { firstPresent, isWholeNumber, readReal, readText, type JsonObject } from '../../lib/json';
+import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import type { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
@@ -39,6 +40,8 @@ export function ProductDetailScreen({
   const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
   // Guards against a second tap that lands before the button is disabled.
   const addingNow = useRef(false);
+  // A retry of the same add after a lost answer must not add it twice.
+  const intentKey = useIntentKey();
 
   const loadTheme = useCallback(async () => {
     const load = shown.startLoad();
@@ -65,7 +68,8 @@ export function ProductDetailScreen({
     try {
       const id = firstPresent(product, ['id']);
       if (!isWholeNumber(id)) throw new TypeError('The product has no whole-number "id"');
-      await ApiService.addToCart(id, selectedQuantity);
+      await ApiService.addToCart(id, selectedQuantity, intentKey.keyFor([id, selectedQuantity]));
+      intentKey.succeeded();
       if (!shown.isShown()) return;
       showMessage({
         text: 'Added to cart',

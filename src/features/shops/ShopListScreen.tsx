@@ -28,6 +28,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
+import frame from '../../ui/screenFrame.module.css';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { ProductListScreen } from './ProductListScreen';
 import styles from './ShopListScreen.module.css';
@@ -203,7 +204,7 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppBar
         title="Inns & Restaurants"
         back="always"
@@ -214,15 +215,15 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
         }
       />
       {loading ? (
-        <div className={styles.body}>
+        <div className={frame.body}>
           <ProgressView color={palette.primary} />
         </div>
       ) : error !== null ? (
-        <div className={styles.body}>
+        <div className={frame.body}>
           <ErrorView message={error} onRetry={() => void loadShops()} />
         </div>
       ) : (
-        <div className={styles.body}>
+        <div className={frame.body}>
           <div className={styles.controls}>
             <TextField
               placeholder="Search inns, restaurants..."
