@@ -11,7 +11,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * as axe reports them, with where they show. Any other pair below the ratio WCAG asks for
  * fails, so a new low-contrast colour has to be argued here first.
  */
-export const PRESCRIBED_CONTRAST: readonly { fg: string; bg: string; where: string }[] = [
+const PRESCRIBED_CONTRAST: readonly { fg: string; bg: string; where: string }[] = [
   { fg: '#9ca3af', bg: '#ffffff', where: 'light grey: inactive tabs, dates, hints, minor lines' },
   { fg: '#9ca3af', bg: '#f0f2f5', where: 'light grey on the page: the QR code hint' },
   { fg: '#6b7280', bg: '#f0f2f5', where: 'grey on the page: empty states, booking details' },
@@ -107,6 +107,7 @@ const scrollsOutOfSight = (page: Page) =>
     }),
   );
 
+/** A viewport height that holds the longest page the journeys open. */
 const TALL = 4000;
 
 /**
