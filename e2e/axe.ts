@@ -123,6 +123,11 @@ export async function expectAccessible(
 ): Promise<void> {
   const started = Date.now();
   await settled(page);
+  // Leaflet draws its tiles with the blend mode plus-lighter, which axe cannot blend: it would
+  // give up on the contrast of the whole page. Text over the map stays undecided (over a picture).
+  const plainTiles = await page.addStyleTag({
+    content: '.leaflet-tile { mix-blend-mode: normal !important; }',
+  });
   const axe = () => {
     // Pages behind the one in front stay mounted, hidden and inert: nobody perceives them. The
     // app has no frames, so axe runs in the page itself, without a blank page to finish in.
@@ -149,6 +154,7 @@ export async function expectAccessible(
     findings.push(...contrast.findings);
     unsure.push(...contrast.unsure);
   }
+  await plainTiles.evaluate((style) => (style as HTMLStyleElement).remove());
   const failing = findings
     .filter(
       ({ impact, prescribed }) => (impact === 'serious' || impact === 'critical') && !prescribed,
