@@ -99,7 +99,7 @@ export const SHOPS: ShopSeed[] = [
     rating: 4.6,
     logo: 'logo-kadoma-halfway-inn.png',
     theme: {
-      primary_color: '#C3522B',
+      primary_color: '#B94E29',
       secondary_color: '#4E342E',
       tertiary_color: '#A46705',
       background_color: '#FFFEFC',
@@ -300,7 +300,7 @@ export const SHOPS: ShopSeed[] = [
     rating: 4.8,
     logo: 'logo-marondera-farmhouse-kitchen.png',
     theme: {
-      primary_color: '#318636',
+      primary_color: '#2F7F33',
       secondary_color: '#33691E',
       tertiary_color: '#9C6D00',
       background_color: '#FFFFFF',
@@ -466,7 +466,7 @@ export const SHOPS: ShopSeed[] = [
     rating: 4.5,
     logo: 'logo-mutirikwi-stone-kitchen.png',
     theme: {
-      primary_color: '#9A6A5B',
+      primary_color: '#936557',
       secondary_color: '#37474F',
       tertiary_color: '#DD3500',
       background_color: '#FFFFFF',
@@ -592,7 +592,7 @@ export const SHOPS: ShopSeed[] = [
     rating: 4.4,
     logo: 'logo-hwange-safari-grill.png',
     theme: {
-      primary_color: '#BA5A00',
+      primary_color: '#B05500',
       secondary_color: '#3E2723',
       tertiary_color: '#936F00',
       background_color: '#FFFEFA',
@@ -737,7 +737,7 @@ export const SHOPS: ShopSeed[] = [
     rating: 4.9,
     logo: 'logo-eastern-highlands-coffee-tea.png',
     theme: {
-      primary_color: '#9D695D',
+      primary_color: '#956458',
       secondary_color: '#1B5E20',
       tertiary_color: '#8B7066',
       background_color: '#FFFFFF',

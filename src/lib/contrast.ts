@@ -3,6 +3,9 @@ import type { Argb } from './colors';
 /** WCAG AA's least contrast for body text. */
 export const MIN_TEXT_CONTRAST = 4.5;
 
+/** WCAG AA's least contrast for large text: 24 px, or 18.66 px bold like the app bar titles. */
+export const MIN_LARGE_TEXT_CONTRAST = 3;
+
 function channel(value: number): number {
   const c = value / 255;
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

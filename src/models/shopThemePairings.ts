@@ -1,5 +1,5 @@
 import { withAlpha, type Argb } from '../lib/colors';
-import { contrastRatio, MIN_TEXT_CONTRAST, over } from '../lib/contrast';
+import { contrastRatio, MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST, over } from '../lib/contrast';
 import type { ColourField, ShopTheme } from './shopTheme';
 
 /** A foreground colour of a theme drawn on one of its backgrounds. */
@@ -9,20 +9,20 @@ export interface ThemePairing {
   background: ColourField;
   /** Set when the background is that colour at this alpha (of 255) over backgroundColor. */
   backgroundAlpha?: number;
-  /** The least ratio a theme can give the pairing; WCAG AA's for text unless set. */
+  /** The least ratio the pairing needs; WCAG AA's for body text unless set. */
   minimum?: number;
 }
 
-/**
- * The category band draws primaryColor on its own faint tint. While the title (textColor on
- * primaryColor) and the buttons (backgroundColor on primaryColor) keep 4.5 : 1, no theme
- * gets the band past 4.43 : 1 (black text on a white page), so it is held to this instead.
- */
-export const CATEGORY_BAND_MIN_CONTRAST = 4.2;
-
 /** Every pairing the shop pages draw, most prominent first. */
 export const SHOP_THEME_PAIRINGS: readonly ThemePairing[] = [
-  { label: 'Title on the app bar', foreground: 'textColor', background: 'primaryColor' },
+  // The title is large text (20 px bold), so that the primary can sit dark enough for the
+  // category band and the white button labels as well.
+  {
+    label: 'Title on the app bar',
+    foreground: 'textColor',
+    background: 'primaryColor',
+    minimum: MIN_LARGE_TEXT_CONTRAST,
+  },
   {
     label: 'Button labels and app bar icons',
     foreground: 'backgroundColor',
@@ -38,7 +38,6 @@ export const SHOP_THEME_PAIRINGS: readonly ThemePairing[] = [
     foreground: 'primaryColor',
     background: 'primaryColor',
     backgroundAlpha: 15,
-    minimum: CATEGORY_BAND_MIN_CONTRAST,
   },
 ];
 

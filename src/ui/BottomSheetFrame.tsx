@@ -16,7 +16,8 @@ export default function BottomSheetFrame({
   children: ReactNode;
 }) {
   return (
-    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()}>
+    // The focus moves into the sheet, so that a keyboard stays within it, not on the page behind.
+    <Drawer.Root autoFocus open={open} onOpenChange={(isOpen) => !isOpen && onClose()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>

@@ -85,6 +85,8 @@ export function PullToRefresh({
     <div
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      // A keyboard scrolls it also when nothing inside takes focus (a list of plain cards).
+      tabIndex={0}
       onTouchStart={(event) => begin(event.touches[0].clientY)}
       onTouchMove={(event) => move(event.touches[0].clientY)}
       onTouchEnd={end}

@@ -33,6 +33,8 @@ describe('bottom sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Open sheet' }));
 
     const sheet = await screen.findByRole('dialog');
+    // The keyboard's focus goes with it, off the page behind.
+    await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
     await user.click(screen.getByRole('button', { name: 'Done here' }));
 
     expect(await screen.findByText('sheet: closed')).toBeInTheDocument();

@@ -56,6 +56,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+const FOCUSABLE =
+  'button:not(:disabled), input:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls: the page behind takes no focus. */
+function keepFocusInside(event: KeyboardEvent, frame: HTMLElement) {
+  const stops = Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const active = document.activeElement;
+  const [first, last] = [stops[0], stops[stops.length - 1]];
+  const leaving = event.shiftKey ? active === first || active === frame : active === last;
+  if (stops.length === 0 || leaving) {
+    event.preventDefault();
+    (event.shiftKey ? last : first)?.focus();
+  }
+}
+
 function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -76,6 +91,7 @@ function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: 
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           if (event.key === 'Escape') onDismiss();
+          if (event.key === 'Tab') keepFocusInside(event.nativeEvent, event.currentTarget);
         }}
       >
         {children}

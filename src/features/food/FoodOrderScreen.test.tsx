@@ -127,7 +127,7 @@ describe('FoodOrderScreen', () => {
       placeButton().click();
       placeButton().click();
     });
-    expect(screen.getByRole('progressbar').closest('button')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Placing order' })).toBeDisabled();
 
     expect(await screen.findByText('Order Tracking')).toBeInTheDocument();
     expect(bodies).toEqual([

@@ -226,6 +226,8 @@ export function FoodOrderScreen({
           type="button"
           className={styles.orderButton}
           disabled={placing}
+          // A progress bar inside a button lends it no name.
+          aria-label={placing ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
           {placing ? (

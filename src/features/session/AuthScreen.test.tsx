@@ -137,6 +137,8 @@ describe('AuthScreen', () => {
 
     expect(submit).toBeDisabled();
     expect(within(submit).getByRole('progressbar')).toBeInTheDocument();
+    // A progress bar lends its button no name; the button keeps its own.
+    expect(submit).toHaveAccessibleName('Sign In');
     expect(screen.getByRole('button', { name: 'Continue as Guest' })).toBeEnabled();
 
     release();

@@ -207,7 +207,13 @@ export function AuthScreen() {
           </div>
         )}
 
-        <button type="submit" className={styles.submit} disabled={loading}>
+        {/* The spinner names no button: a progress bar inside one lends it no name. */}
+        <button
+          type="submit"
+          className={styles.submit}
+          disabled={loading}
+          aria-label={isLogin ? 'Sign In' : 'Create Account'}
+        >
           {loading ? (
             <Spinner size={22} stroke={2.5} color={palette.white} />
           ) : isLogin ? (

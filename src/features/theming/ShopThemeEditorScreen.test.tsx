@@ -217,6 +217,17 @@ describe('ShopThemeEditorScreen', () => {
       expect(verdictOf('Descriptions')).toBe(expected);
     });
 
+    it.each([
+      // Black on #575757 is 2.9 : 1, on #B94E29 4.1 : 1: short of body text, but the
+      // 20 px bold title is large text, which needs 3 : 1.
+      { primary_color: '#575757', expected: '2.9 : 1Very hard to read' },
+      { primary_color: '#B94E29', expected: '4.1 : 1Readable' },
+    ])('rates the title on $primary_color as large text: $expected', async (colours) => {
+      serveColors({ primary_color: colours.primary_color, text_color: '#000000' });
+      await renderEditor();
+      expect(verdictOf('Title on the app bar')).toBe(colours.expected);
+    });
+
     it('follows each pick and never holds back a save', async () => {
       // Dark text on a dark primary: the app bar title cannot be read.
       serveColors({

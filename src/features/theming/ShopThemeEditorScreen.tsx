@@ -4,12 +4,12 @@ import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?re
 import WarningIcon from '@material-symbols/svg-400/outlined/warning.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
-import { MIN_TEXT_CONTRAST } from '../../lib/contrast';
+import { MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST } from '../../lib/contrast';
 import { displayText } from '../../lib/errors';
 import { firstPresent, textOf, type JsonObject } from '../../lib/json';
 import { useShown } from '../../lib/useShown';
 import { ShopTheme, type ColourField } from '../../models/shopTheme';
-import { themeContrasts } from '../../models/shopThemePairings';
+import { minimumContrast, themeContrasts } from '../../models/shopThemePairings';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
@@ -74,9 +74,9 @@ function ratioText(ratio: number): string {
   return `${(Math.floor(ratio * 10) / 10).toFixed(1)} : 1`;
 }
 
-function verdict(ratio: number): string {
+function verdict(ratio: number, minimum: number): string {
   if (ratio >= 7) return 'Easy to read';
-  if (ratio >= MIN_TEXT_CONTRAST) return 'Readable';
+  if (ratio >= minimum) return 'Readable';
   if (ratio >= 3) return 'Hard to read';
   return 'Very hard to read';
 }
@@ -85,7 +85,8 @@ function readabilitySummary(flagged: number, total: number): string {
   if (flagged === 0) return `All ${total} color pairings on your pages are readable.`;
   return (
     `${flagged} of ${total} color pairings on your pages ${flagged === 1 ? 'is' : 'are'} hard ` +
-    `to read: below ${MIN_TEXT_CONTRAST} : 1, the least contrast recommended for text. ` +
+    `to read: below ${MIN_TEXT_CONTRAST} : 1 (${MIN_LARGE_TEXT_CONTRAST} : 1 for the large title), ` +
+    'the least contrast recommended for text. ' +
     'You can still save.'
   );
 }
@@ -203,7 +204,9 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   // Warns only: a hard-to-read theme can still be saved.
   function buildContrastPanel() {
     const contrasts = themeContrasts(previewTheme);
-    const flagged = contrasts.filter(({ ratio }) => ratio < MIN_TEXT_CONTRAST).length;
+    const flagged = contrasts.filter(
+      ({ pairing, ratio }) => ratio < minimumContrast(pairing),
+    ).length;
     return (
       <section className={styles.contrastPanel} aria-labelledby={readabilityId}>
         <h2 id={readabilityId} className={styles.contrastHeading}>
@@ -212,7 +215,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         <p className={styles.contrastSummary}>{readabilitySummary(flagged, contrasts.length)}</p>
         <ul className={styles.contrastList}>
           {contrasts.map(({ pairing, foreground, background, ratio }) => {
-            const low = ratio < MIN_TEXT_CONTRAST;
+            const low = ratio < minimumContrast(pairing);
             return (
               <li key={pairing.label} className={styles.contrastRow} aria-label={pairing.label}>
                 <span
@@ -241,7 +244,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                     ) : (
                       <CheckIcon width={16} height={16} aria-hidden />
                     )}
-                    {verdict(ratio)}
+                    {verdict(ratio, minimumContrast(pairing))}
                   </span>
                 </span>
               </li>
