@@ -8,6 +8,7 @@ import {
   hold,
   startSignedIn,
 } from './axe';
+import { scrollTo, tripCard, tripStillOnSale } from './trips';
 
 const SHOPS = '**/api/v1/shops/';
 const STOPS = '**/transport/api/stops/all/';
@@ -219,12 +220,12 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await page.clock.install();
   await startSignedIn(page, 'new customer');
   await tab(page, 'Transport').tap();
-  const tripCard = page.locator('article:visible').first();
-  await expect(tripCard).toBeVisible();
+  const firstTrip = page.locator('article:visible').first();
+  await expect(firstTrip).toBeVisible();
 
   const routeStops = '**/transport/api/routes/*/stops/';
   const releaseStops = await hold(page, routeStops);
-  await tripCard.getByRole('button', { name: 'Food' }).tap();
+  await firstTrip.getByRole('button', { name: 'Food' }).tap();
   await expect(shown(page).heading('Food Stops')).toBeVisible();
   await expectAccessible(page, 'food stops loading');
   await releaseStops();
@@ -233,7 +234,7 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await expectFocusOrder(page, 'food stops');
   await shown(page).button('Back').tap();
   await failWith(page, routeStops);
-  await tripCard.getByRole('button', { name: 'Food' }).tap();
+  await firstTrip.getByRole('button', { name: 'Food' }).tap();
   await expect(shown(page).button('Retry')).toBeVisible();
   await expectAccessible(page, 'food stops failed');
   await page.unroute(routeStops);
@@ -310,14 +311,13 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await expectAccessible(page, 'inn menu, empty');
 });
 
-test('transport: trip list, map view with its sheets, booking', async ({ page }) => {
+test('transport: trip list, map view with its sheets, booking', async ({ page, request }) => {
   const releases = await Promise.all([TRIPS, STOPS, LIVE].map((url) => hold(page, url)));
   await enterAsGuest(page);
   await tab(page, 'Transport').tap();
   await expectAccessible(page, 'trip list loading');
   for (const release of releases) await release();
-  const tripCard = page.locator('article:visible').first();
-  await expect(tripCard).toBeVisible();
+  await expect(page.locator('article:visible').first()).toBeVisible();
   await expectAccessible(page, 'trip list');
   await expectFocusOrder(page, 'trip list');
   await page.getByRole('group', { name: 'Routes' }).getByRole('button').nth(1).tap();
@@ -346,7 +346,9 @@ test('transport: trip list, map view with its sheets, booking', async ({ page })
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shown(page).button('List View').tap();
 
-  await tripCard.getByRole('button', { name: 'Book Seat' }).tap();
+  const card = tripCard(page, await tripStillOnSale(request));
+  await scrollTo(page, card);
+  await card.getByRole('button', { name: 'Book Seat' }).tap();
   await expect(shown(page).heading('Book Seat')).toBeVisible();
   await expectAccessible(page, 'booking');
   await expectFocusOrder(page, 'booking');
