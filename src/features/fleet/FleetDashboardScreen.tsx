@@ -33,6 +33,7 @@ import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import styles from './FleetDashboardScreen.module.css';
+import section from './fleetSection.module.css';
 import { RecentTrips, tripStatus } from './RecentTripCard';
 
 const REFRESH_PERIOD_MS = 30_000;
@@ -181,11 +182,11 @@ export function FleetDashboardScreen() {
     const buses = objectsOf(readList(record, ['buses']));
     if (buses.length === 0) return null;
     return (
-      <section className={styles.section} aria-labelledby="fleet-buses">
-        <h2 id="fleet-buses" className={styles.heading}>
+      <section className={section.section} aria-labelledby="fleet-buses">
+        <h2 id="fleet-buses" className={section.heading}>
           Buses
         </h2>
-        <ul className={styles.list}>
+        <ul className={section.list}>
           {buses.map((bus, index) => (
             <BusCard key={index} bus={readBusRow(bus)} onOpen={openBusDetail} />
           ))}

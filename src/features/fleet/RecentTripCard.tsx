@@ -3,6 +3,7 @@ import { useId } from 'react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
 
 const RECENT_TRIPS_SHOWN = 5;
@@ -67,11 +68,11 @@ export function RecentTrips({
   const trips = objectsOf(readList(record, ['recent_trips'])).slice(0, RECENT_TRIPS_SHOWN);
   if (trips.length === 0) return null;
   return (
-    <section className={styles.section} aria-labelledby={headingId}>
-      <h2 id={headingId} className={styles.heading}>
+    <section className={section.section} aria-labelledby={headingId}>
+      <h2 id={headingId} className={section.heading}>
         Recent Trips
       </h2>
-      <ul className={styles.list}>
+      <ul className={section.list}>
         {trips.map((trip, index) => (
           <RecentTripCard key={index} trip={trip} color={statusColor(trip)} badge={badge} />
         ))}
