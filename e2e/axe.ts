@@ -3,6 +3,8 @@ import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { newPassenger, signInThroughBackend } from './accounts';
+
 /** WCAG 2.1 levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -267,15 +269,8 @@ export async function expectFocusOrder(page: Page, state: string, stops = 16): P
   expect.soft(faults, `focus order of ${state}`).toEqual([]);
 }
 
-const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
-
 // The app's origin differs from the backend's, so a made-up answer needs the CORS header too.
 const CORS = { 'access-control-allow-origin': '*' };
-
-/** A user name no other run has taken. */
-const uniqueName = () =>
-  `a11y${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 /**
  * Starts the app with a session, as after an earlier sign-in: a demo account's, or a new
@@ -285,27 +280,10 @@ export async function startSignedIn(
   page: Page,
   account: 'passenger' | 'fleetadmin' | 'shopowner' | 'new customer',
 ): Promise<void> {
-  let username: string = account;
-  let password = PASSWORD;
-  if (account === 'new customer') {
-    username = uniqueName();
-    password = 'Access-5678';
-    const registered = await page.request.post(`${BACKEND}/api/v1/auth/register/`, {
-      data: {
-        username,
-        password,
-        email: `${username}@example.com`,
-        phone: '+263772000333',
-        full_name: `Rudo ${username}`,
-      },
-    });
-    expect(registered.ok(), await registered.text()).toBe(true);
-  }
-  const login = await page.request.post(`${BACKEND}/api/v1/auth/login/`, {
-    data: { username, password },
-  });
-  expect(login.ok(), `sign-in of ${username}`).toBe(true);
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const { token } =
+    account === 'new customer'
+      ? await newPassenger(page.request)
+      : await signInThroughBackend(page.request, account);
   await page.addInitScript((value) => localStorage.setItem('auth_token', value), token);
   await page.goto('/');
 }

@@ -1,28 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { BACKEND, newPassenger } from './accounts';
 import { scrollTo, tripCard, tripStillOnSale } from './trips';
-
-const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-
-async function newPassenger(request: APIRequestContext) {
-  const username = `retry${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const password = 'Retry-5678';
-  const registered = await request.post(`${BACKEND}/api/v1/auth/register/`, {
-    data: {
-      username,
-      password,
-      email: `${username}@example.com`,
-      phone: '+263772000222',
-      full_name: `Rider ${username}`,
-    },
-  });
-  expect(registered.ok(), await registered.text()).toBe(true);
-  const login = await request.post(`${BACKEND}/api/v1/auth/login/`, {
-    data: { username, password },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  return { username, password, token };
-}
 
 test('a booking whose answer is lost and is tried again from the screen books one seat', async ({
   page,

@@ -1,15 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-import {
-  errorView,
-  openApp,
-  pullDown,
-  shownButton,
-  shownText,
-  signInThroughBackend,
-  tab,
-  visible,
-} from './app';
+import { signInThroughBackend } from '../accounts';
+import { errorView, openApp, pullDown, shownButton, shownText, tab, visible } from './app';
 import { FAULTS, test, type Target } from './injector';
 
 const DASHBOARD: Target = 'GET /transport/api/fleet/dashboard/';

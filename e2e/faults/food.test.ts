@@ -1,16 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import {
-  call,
-  errorView,
-  listOf,
-  literally,
-  newPassenger,
-  openApp,
-  shownButton,
-  shownText,
-  type Row,
-} from './app';
+import { call, listOf, newPassenger, type Row } from '../accounts';
+import { errorView, literally, openApp, shownButton, shownText } from './app';
 import { FAULTS, oneOf, test } from './injector';
 
 interface Inn {

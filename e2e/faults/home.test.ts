@@ -1,14 +1,7 @@
 import { expect } from '@playwright/test';
 
-import {
-  errorView,
-  openApp,
-  pullDown,
-  shownButton,
-  shownText,
-  signInThroughBackend,
-  visible,
-} from './app';
+import { signInThroughBackend } from '../accounts';
+import { errorView, openApp, pullDown, shownButton, shownText, visible } from './app';
 import { FAULTS, oneOf, test, type Target } from './injector';
 
 // Each source of the dashboard and the section it fills.

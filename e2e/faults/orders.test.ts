@@ -1,17 +1,7 @@
 import { expect } from '@playwright/test';
 
-import {
-  call,
-  errorView,
-  listOf,
-  newPassenger,
-  openApp,
-  pullDown,
-  shownButton,
-  shownText,
-  tab,
-  visible,
-} from './app';
+import { call, listOf, newPassenger } from '../accounts';
+import { errorView, openApp, pullDown, shownButton, shownText, tab, visible } from './app';
 import { FAULTS, oneOf, test, type Target } from './injector';
 import { pickTrip } from '../trips';
 

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 
-import { newPassenger, shownText, signInThroughBackend, tab, visible } from './app';
+import { newPassenger, signInThroughBackend } from '../accounts';
+import { shownText, tab, visible } from './app';
 import { FAULTS, oneOf, test } from './injector';
 
 test('a sign-in under each fault shows its failure in the error box, keeps the fields, and signs in when tried again', async ({

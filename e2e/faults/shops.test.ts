@@ -2,19 +2,21 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   call,
-  errorView,
   listOf,
-  literally,
   newPassenger,
+  signInThroughBackend,
+  type Account,
+  type Row,
+} from '../accounts';
+import {
+  errorView,
+  literally,
   openApp,
   shownButton,
   shownText,
   letMessagePass,
-  signInThroughBackend,
   tab,
   visible,
-  type Account,
-  type Row,
 } from './app';
 import { FAULTS, oneOf, test } from './injector';
 

@@ -1,16 +1,7 @@
 import { expect } from '@playwright/test';
 
-import {
-  call,
-  errorView,
-  letMessagePass,
-  openApp,
-  shownButton,
-  shownText,
-  signInThroughBackend,
-  tab,
-  type Row,
-} from './app';
+import { call, signInThroughBackend, type Row } from '../accounts';
+import { errorView, letMessagePass, openApp, shownButton, shownText, tab } from './app';
 import { FAULTS, oneOf, test } from './injector';
 
 // Presets of the colour picker, one per fault, so that every save is a change of its own.

@@ -1,17 +1,7 @@
 import { expect } from '@playwright/test';
 
-import {
-  call,
-  errorView,
-  listOf,
-  newPassenger,
-  openApp,
-  shownButton,
-  shownText,
-  signInThroughBackend,
-  tab,
-  visible,
-} from './app';
+import { call, listOf, newPassenger, signInThroughBackend } from '../accounts';
+import { errorView, openApp, shownButton, shownText, tab, visible } from './app';
 import { FAULTS, oneOf, test, type Target } from './injector';
 import { pickTrip, scrollTo, tripCard } from '../trips';
 
