@@ -33,6 +33,12 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.scrollIntoView ??= () => {};
+// jsdom lays nothing out, so nothing ever changes size; the map asks for this.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
 // jsdom has it but only reports that it is missing; the map calls it when it takes focus.
 window.scrollTo = () => {};
 
