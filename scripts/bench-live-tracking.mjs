@@ -56,7 +56,7 @@ function instrument() {
     const body = await original.call(this);
     if (!this.url.includes('/gtrack/live/')) return body;
     const received = performance.now();
-    const pane = document.querySelector('[aria-label="Map of live buses"] .leaflet-marker-pane');
+    const pane = document.querySelector('[aria-label="Map of live buses"] .map-pin')?.parentElement;
     if (!pane) return body;
     const observer = new MutationObserver(() => {
       observer.disconnect();
@@ -73,7 +73,7 @@ function instrument() {
   };
 }
 
-/** The camera as the page shows it: the map pane's offset and where parked buses sit. */
+/** The camera as the page shows it: where parked buses sit. */
 function cameraOf(page, parked) {
   return page.evaluate((names) => {
     const map = document.querySelector('[aria-label="Map of live buses"]');
@@ -81,7 +81,7 @@ function cameraOf(page, parked) {
       const box = map.querySelector(`[aria-label="${name}"]`).getBoundingClientRect();
       return [Math.round(box.x), Math.round(box.y)];
     });
-    return JSON.stringify([map.querySelector('.leaflet-map-pane').style.transform, places]);
+    return JSON.stringify(places);
   }, parked);
 }
 

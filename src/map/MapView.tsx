@@ -235,17 +235,24 @@ export default function MapView({
   const targetRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<MarkerPane | null>(null);
   const [map, setMap] = useState<OlMap | null>(null);
+  // Busy until the first camera's tiles are drawn (or have failed).
+  const [drawn, setDrawn] = useState(false);
   // The camera is taken when the map is created; afterwards only the user moves it.
   const initialCamera = useRef({ center, zoom });
 
   useLayoutEffect(() => {
-    const created = createMap(targetRef.current!, initialCamera.current.center, initialCamera.current.zoom);
+    const created = createMap(
+      targetRef.current!,
+      initialCamera.current.center,
+      initialCamera.current.zoom,
+    );
     const pane = new MarkerPane(created, frameRef.current!);
     // Focus on a marker at the edge must not scroll the map's layers out of place.
     const viewport = created.getViewport()!;
     const unscroll = () => viewport.scrollTo(0, 0);
     viewport.addEventListener('scroll', unscroll);
     paneRef.current = pane;
+    created.once('rendercomplete', () => setDrawn(true));
     setMap(created);
     return () => {
       viewport.removeEventListener('scroll', unscroll);
@@ -275,10 +282,11 @@ export default function MapView({
   return (
     <div
       ref={frameRef}
-      className={className ? `${styles.frame} ${className}` : styles.frame}
+      className={`map-view ${styles.frame}${className ? ` ${className}` : ''}`}
       style={style}
       role="region"
       aria-label={label}
+      aria-busy={!drawn}
       {...OWNS_ITS_TOUCHES}
     >
       {/* Focusable, so that the arrow keys pan and + and - zoom. */}

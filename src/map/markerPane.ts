@@ -45,7 +45,8 @@ function markerElement(entry: Placed): HTMLElement {
   } else {
     element.setAttribute('role', 'img');
   }
-  element.className = styles.marker;
+  // map-pin: how the page's own checks tell markers from other buttons.
+  element.className = `${styles.marker} map-pin`;
   element.setAttribute('aria-label', label);
   element.style.width = `${size}px`;
   element.style.height = `${size}px`;

@@ -84,20 +84,23 @@ interface CanvasEvent {
   props: { value?: unknown };
 }
 
-/** The lines a laid-out map has stroked on its canvases, with their colour and width. */
+/** The lines a laid-out map shows on its canvases (since each was last cleared). */
 export function strokesDrawn(element: HTMLElement): { color: string; width: number }[] {
-  const strokes: { color: string; width: number }[] = [];
+  const all: { color: string; width: number }[] = [];
   for (const canvas of element.querySelectorAll('canvas')) {
+    const strokes: { color: string; width: number }[] = [];
     const context = canvas.getContext('2d') as unknown as { __getEvents(): CanvasEvent[] };
     let color = '';
     let width = 1;
     for (const event of context.__getEvents()) {
       if (event.type === 'strokeStyle') color = String(event.props.value);
       if (event.type === 'lineWidth') width = Number(event.props.value);
+      if (event.type === 'clearRect') strokes.length = 0;
       if (event.type === 'stroke') strokes.push({ color, width });
     }
+    all.push(...strokes);
   }
-  return strokes;
+  return all;
 }
 
 /** Waits for a map to be drawn; the first one also waits for the map's code to load. */
