@@ -201,7 +201,6 @@ async function dashboardReloads(page, setRound) {
 }
 
 async function chipTaps(page, bus) {
-  const panel = page.getByRole('region', { name: 'Position' });
   const chips = new Map();
   for (const label of CHIP_ORDER) {
     chips.set(label, await centre(page.getByRole('button', { name: label, exact: true })));

@@ -157,7 +157,7 @@ function MapControls({ map }: { map: OlMap }) {
   };
 
   return (
-    <div className={styles.controls}>
+    <>
       <div className={styles.zoomButtons}>
         <button
           type="button"
@@ -188,7 +188,7 @@ function MapControls({ map }: { map: OlMap }) {
           <NorthIcon width={24} height={24} aria-hidden className={styles.needle} />
         </button>
       )}
-    </div>
+    </>
   );
 }
 
