@@ -69,7 +69,8 @@ function createMap(target: HTMLElement, center: LatLng, zoom: number): OlMap {
     // Drag with fling, pinch zoom and turn, double-tap zoom, double-tap-and-drag zoom,
     // scroll-wheel zoom, the keyboard, and alt + shift + drag to turn with a mouse.
     interactions: defaultInteractions({ zoomDuration: ANIMATION_MS }).extend([
-      new DblClickDragZoom(),
+      // As on a phone's maps, sliding down zooms in (the library's own way is the reverse).
+      new DblClickDragZoom({ delta: -0.01 }),
     ]),
     layers: [
       // The tiles' User-Agent names the app on Android (capacitor.config.ts); a web page
