@@ -184,7 +184,7 @@ test('a fleet administrator follows the buses live without the map moving', asyn
       const pins = Array.from(element.querySelectorAll<HTMLElement>('.map-pin'));
       const parked = pins
         .filter((pin) => pin.getAttribute('aria-label')?.endsWith(', offline'))
-        .map((pin) => `${pin.style.left} ${pin.style.top}`);
+        .map((pin) => pin.style.transform);
       return [pins[0]?.parentElement?.style.transform, ...parked].join(', ');
     });
   const cameraBefore = await camera();

@@ -133,10 +133,12 @@ export class MarkerPane {
     this.showInView();
   }
 
+  // A move is a translation, which the browser draws without laying the page out again.
   private put(entry: Placed): void {
-    const element = entry.element!;
-    element.style.left = `${Math.round((entry.at[0] - this.origin[0]) / this.resolution)}px`;
-    element.style.top = `${Math.round((this.origin[1] - entry.at[1]) / this.resolution)}px`;
+    const x = Math.round((entry.at[0] - this.origin[0]) / this.resolution);
+    const y = Math.round((this.origin[1] - entry.at[1]) / this.resolution);
+    // Upright whichever way the map has turned.
+    entry.element!.style.transform = `translate(${x}px, ${y}px) rotate(calc(-1 * var(--map-rotation)))`;
   }
 
   private viewCamera(): Camera {

@@ -16,7 +16,8 @@ function metresPerPixel(zoom: number): number {
 
 /** Where a marker sits on its map, in pixels from the map's centre. */
 export function markerOffset(marker: HTMLElement): [number, number] {
-  return [Number.parseFloat(marker.style.left), Number.parseFloat(marker.style.top)];
+  const [, x, y] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(marker.style.transform)!;
+  return [Number(x), Number(y)];
 }
 
 /** Where a map with this camera draws a marker at this position, from its centre. */
