@@ -20,8 +20,9 @@ interface Placed {
   marker: MapMarker;
   /** Where the marker lies, in map metres. */
   at: number[];
-  /** Its element while it is on the map. */
+  /** Its element while it is on the map, and the pixel it was last put at. */
   element: HTMLElement | null;
+  pixel: string;
 }
 
 interface Camera {
@@ -97,7 +98,12 @@ export class MarkerPane {
       seen.add(marker.key);
       const entry = this.placed.get(marker.key);
       if (!entry) {
-        this.placed.set(marker.key, { marker, at: project(marker.position), element: null });
+        this.placed.set(marker.key, {
+          marker,
+          at: project(marker.position),
+          element: null,
+          pixel: '',
+        });
         continue;
       }
       const before = entry.marker;
@@ -114,9 +120,7 @@ export class MarkerPane {
         before.size !== marker.size ||
         !before.onTap !== !marker.onTap
       ) {
-        entry.element = markerElement(entry);
-        this.put(entry);
-        element.replaceWith(entry.element);
+        element.replaceWith(this.draw(entry));
         continue;
       }
       if (before.label !== marker.label) element.setAttribute('aria-label', marker.label);
@@ -133,12 +137,24 @@ export class MarkerPane {
     this.showInView();
   }
 
-  // A move is a translation, which the browser draws without laying the page out again.
+  /** A new element for the marker, at its place. */
+  private draw(entry: Placed): HTMLElement {
+    entry.element = markerElement(entry);
+    entry.pixel = '';
+    this.put(entry);
+    return entry.element;
+  }
+
+  // A move is a translation, which the browser draws without laying the page out again. Most
+  // buses move less than a pixel between two reports: those are left as they are.
   private put(entry: Placed): void {
     const x = Math.round((entry.at[0] - this.origin[0]) / this.resolution);
     const y = Math.round((this.origin[1] - entry.at[1]) / this.resolution);
+    const pixel = `${x}px, ${y}px`;
+    if (pixel === entry.pixel) return;
+    entry.pixel = pixel;
     // Upright whichever way the map has turned.
-    entry.element!.style.transform = `translate(${x}px, ${y}px) rotate(calc(-1 * var(--map-rotation)))`;
+    entry.element!.style.transform = `translate(${pixel}) rotate(calc(-1 * var(--map-rotation)))`;
   }
 
   private viewCamera(): Camera {
@@ -202,9 +218,7 @@ export class MarkerPane {
       const inView =
         x >= west - marginX && x <= east + marginX && y >= south - marginY && y <= north + marginY;
       if (inView && !entry.element) {
-        entry.element = markerElement(entry);
-        this.put(entry);
-        this.pane.append(entry.element);
+        this.pane.append(this.draw(entry));
       } else if (!inView && entry.element) {
         entry.element.remove();
         entry.element = null;
