@@ -66,7 +66,13 @@ export async function drawTicketImage(ticket: Ticket, matrix: QrMatrix): Promise
       gap: 12,
     },
     { text: `Seat: ${ticket.seat}`, font: `28px ${FONT}`, color: GREY, lineHeight: 36, gap: 12 },
-    { text: departureLabel(ticket), font: `28px ${FONT}`, color: GREY, lineHeight: 36, gap: 4 },
+    {
+      text: `Departure: ${departureLabel(ticket)}`,
+      font: `28px ${FONT}`,
+      color: GREY,
+      lineHeight: 36,
+      gap: 4,
+    },
   ];
   const modulePixels = Math.max(
     1,

@@ -42,6 +42,8 @@ export function QrCode({ content, label }: { content: string; label: string }) {
       viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`}
       role="img"
       aria-label={label}
+      // Until the encoder has answered for this content.
+      aria-busy={matrix?.content !== content}
       data-modules={value?.size}
     >
       {value && (
