@@ -5,6 +5,7 @@ import ICAL from 'ical.js';
 
 import { call, listOf, newPassenger, type Account, type Row } from './accounts';
 import { expectAccessible } from './axe';
+import { expectNativeFeel } from './nativeFeel';
 import { readQrCodes } from './qrDecoder';
 import { queryFor, scrollTo, tripCard, tripStillOnSale, type TripRow } from './trips';
 
@@ -110,6 +111,7 @@ test('a passenger opens a booking’s ticket from the orders tab, saves it and a
   const qr = page.getByRole('img', { name: `QR code of Booking #${booking.booking_id}` });
   expect(await qrTextOf(qr)).toBe(booking.qr_code);
   await expectAccessible(page, 'ticket');
+  await expectNativeFeel(page);
 
   const picture = await downloadFrom(page, 'Save ticket');
   expect(picture.name).toBe(`trekora-ticket-${booking.booking_id}.png`);
