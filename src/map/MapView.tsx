@@ -1,17 +1,12 @@
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import NorthIcon from '@material-symbols/svg-400/outlined/north.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
-import Feature from 'ol/Feature';
-import LineString from 'ol/geom/LineString';
 import DblClickDragZoom from 'ol/interaction/DblClickDragZoom';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import type BaseLayer from 'ol/layer/Base';
 import TileLayer from 'ol/layer/Tile';
-import VectorLayer from 'ol/layer/Vector';
 import OlMap from 'ol/Map';
-import VectorSource from 'ol/source/Vector';
 import XYZ from 'ol/source/XYZ';
-import Stroke from 'ol/style/Stroke';
-import Style from 'ol/style/Style';
 import View from 'ol/View';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
@@ -54,13 +49,6 @@ export interface MapViewProps {
 
 const ANIMATION_MS = 250;
 
-const rgba = (color: Argb): [number, number, number, number] => [
-  (color >>> 16) & 0xff,
-  (color >>> 8) & 0xff,
-  color & 0xff,
-  ((color >>> 24) & 0xff) / 255,
-];
-
 function createMap(target: HTMLElement, center: LatLng, zoom: number): OlMap {
   return new OlMap({
     target,
@@ -95,25 +83,23 @@ function createMap(target: HTMLElement, center: LatLng, zoom: number): OlMap {
   });
 }
 
-/** The line, drawn under the markers and kept in step with the gestures. */
+/** The line, drawn under the markers. */
 function useLine(map: OlMap | null, polyline: MapPolyline | undefined) {
   const points = polyline && polyline.points.length > 1 ? polyline.points : null;
   const color = polyline?.color;
   const width = polyline?.width;
   useEffect(() => {
     if (!map || !points || color === undefined || width === undefined) return;
-    const layer = new VectorLayer({
-      source: new VectorSource({
-        features: [new Feature(new LineString(points.map(project)))],
-      }),
-      style: new Style({
-        stroke: new Stroke({ color: rgba(color), width, lineCap: 'round', lineJoin: 'round' }),
-      }),
-      updateWhileAnimating: true,
-      updateWhileInteracting: true,
+    let layer: BaseLayer | null = null;
+    let closed = false;
+    void import('./trackLayer').then(({ trackLayer }) => {
+      if (closed) return;
+      layer = trackLayer(points.map(project), color, width);
+      map.addLayer(layer);
     });
-    map.addLayer(layer);
     return () => {
+      closed = true;
+      if (!layer) return;
       map.removeLayer(layer);
       layer.dispose();
     };
