@@ -1,6 +1,6 @@
 import type OlMap from 'ol/Map';
 import type MapEvent from 'ol/MapEvent';
-import { fromLonLat } from 'ol/proj';
+import { getTransform } from 'ol/proj';
 
 import type { LatLng } from './camera';
 import type { MapMarker } from './markers';
@@ -12,9 +12,12 @@ function wrapLongitude(longitude: number): number {
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
+// Looked up once: a refresh projects hundreds of positions.
+const toWebMercator = getTransform('EPSG:4326', 'EPSG:3857')!;
+
 /** A position in the map's Web Mercator metres. */
 export const project = ({ latitude, longitude }: LatLng): number[] =>
-  fromLonLat([wrapLongitude(longitude), latitude]);
+  toWebMercator([wrapLongitude(longitude), latitude]);
 
 interface Placed {
   marker: MapMarker;
