@@ -110,6 +110,14 @@ describe('MapView', () => {
     expect(await screen.findByRole('button', { name: 'Bus far' })).toBeInTheDocument();
   });
 
+  it('draws a marker past the poles at the edge of the world, not nowhere', async () => {
+    layOutMaps(400, 400);
+    const camera: Camera = { center: { latitude: 0, longitude: 0 }, zoom: 1 };
+    await renderMap({ ...camera, markers: [marker('A', { latitude: 1e23, longitude: 10 })] });
+    const edge = offsetFor({ latitude: 85.0511287798, longitude: 10 }, camera);
+    expect(markerOffset(await screen.findByRole('button', { name: 'Bus A' }))).toEqual(edge);
+  });
+
   it('tells its controller the camera, also after the map has closed', async () => {
     const controller = new MapController();
     expect(controller.camera).toBeNull();

@@ -222,8 +222,9 @@ export default function MapView({
   const targetRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<MarkerPane | null>(null);
   const [map, setMap] = useState<OlMap | null>(null);
-  // Busy until the first camera's tiles are drawn (or have failed).
-  const [drawn, setDrawn] = useState(false);
+  // Busy from when the map is laid out until its first view's tiles are drawn (or have failed);
+  // a map that is not laid out (in a hidden tab) draws nothing and waits for nothing.
+  const [busy, setBusy] = useState(false);
   // The camera is taken when the map is created; afterwards only the user moves it.
   const initialCamera = useRef({ center, zoom });
 
@@ -239,10 +240,22 @@ export default function MapView({
     const unscroll = () => viewport.scrollTo(0, 0);
     viewport.addEventListener('scroll', unscroll);
     paneRef.current = pane;
-    created.once('rendercomplete', () => setDrawn(true));
+    const laidOut = () => {
+      const [width, height] = created.getSize() ?? [0, 0];
+      return width > 0 && height > 0;
+    };
+    let drawn = false;
+    const onSize = () => setBusy(!drawn && laidOut());
+    created.on('change:size', onSize);
+    created.once('rendercomplete', () => {
+      drawn = true;
+      setBusy(false);
+    });
+    onSize();
     setMap(created);
     return () => {
       viewport.removeEventListener('scroll', unscroll);
+      created.un('change:size', onSize);
       pane.dispose();
       paneRef.current = null;
       created.setTarget(undefined);
@@ -273,7 +286,7 @@ export default function MapView({
       style={style}
       role="region"
       aria-label={label}
-      aria-busy={!drawn}
+      aria-busy={busy}
       {...OWNS_ITS_TOUCHES}
     >
       {/* Focusable, so that the arrow keys pan and + and - zoom. */}

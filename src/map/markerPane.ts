@@ -15,9 +15,15 @@ function wrapLongitude(longitude: number): number {
 // Looked up once: a refresh projects hundreds of positions.
 const toWebMercator = getTransform('EPSG:4326', 'EPSG:3857')!;
 
+// Web Mercator ends here; a latitude beyond it is drawn at the edge, not lost.
+const MAX_LATITUDE = 85.0511287798;
+
 /** A position in the map's Web Mercator metres. */
 export const project = ({ latitude, longitude }: LatLng): number[] =>
-  toWebMercator([wrapLongitude(longitude), latitude]);
+  toWebMercator([
+    wrapLongitude(longitude),
+    Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude)),
+  ]);
 
 interface Placed {
   marker: MapMarker;
@@ -211,15 +217,17 @@ export class MarkerPane {
     const size = this.map.getSize();
     // A map that is not laid out (a hidden tab) cannot tell what is in view: all are drawn.
     const laidOut = size !== undefined && size[0] > 0 && size[1] > 0;
-    const [west, south, east, north] = laidOut
-      ? this.map.getView().calculateExtent(size)
-      : [-Infinity, -Infinity, Infinity, Infinity];
-    const marginX = laidOut ? (east - west) * VIEW_MARGIN : 0;
-    const marginY = laidOut ? (north - south) * VIEW_MARGIN : 0;
+    const [west, south, east, north] = laidOut ? this.map.getView().calculateExtent(size) : [];
+    const marginX = (east - west) * VIEW_MARGIN;
+    const marginY = (north - south) * VIEW_MARGIN;
     for (const entry of this.placed.values()) {
       const [x, y] = entry.at;
       const inView =
-        x >= west - marginX && x <= east + marginX && y >= south - marginY && y <= north + marginY;
+        !laidOut ||
+        (x >= west - marginX &&
+          x <= east + marginX &&
+          y >= south - marginY &&
+          y <= north + marginY);
       if (inView && !entry.element) {
         this.pane.append(this.draw(entry));
       } else if (!inView && entry.element) {
