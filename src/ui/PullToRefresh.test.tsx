@@ -20,7 +20,7 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
 
-    pull(screen.getByText('content'), 300);
+    await act(async () => pull(screen.getByText('content'), 300));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
 
@@ -50,7 +50,7 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('leaves a drag that starts on an element that owns its touches, such as a map', () => {
+  it('leaves a drag that starts on an element that owns its touches, such as a map', async () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     render(
       <PullToRefresh onRefresh={onRefresh}>
@@ -64,7 +64,7 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 
-    pull(screen.getByText('content'), 300);
+    await act(async () => pull(screen.getByText('content'), 300));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
