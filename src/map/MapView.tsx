@@ -106,24 +106,26 @@ function useLine(map: OlMap | null, polyline: MapPolyline | undefined) {
   }, [map, points, color, width]);
 }
 
+/** Whether the camera is at its zoom ceiling or floor. */
+function zoomLimit(view: View): 'ceiling' | 'floor' | null {
+  const zoom = view.getZoom() ?? MIN_ZOOM;
+  return zoom >= MAX_ZOOM ? 'ceiling' : zoom <= MIN_ZOOM ? 'floor' : null;
+}
+
 /**
  * Zoom in and out, and a compass that shows where north lies once the map has turned and turns
  * it back when tapped. A button that can go no further is disabled.
  */
 function MapControls({ map }: { map: OlMap }) {
   const view = map.getView();
-  const limitOf = () => {
-    const zoom = view.getZoom() ?? MIN_ZOOM;
-    return zoom >= MAX_ZOOM ? 'ceiling' : zoom <= MIN_ZOOM ? 'floor' : null;
-  };
   // Only what the buttons show is state: a pinch changes the zoom every frame.
-  const [limit, setLimit] = useState(limitOf);
+  const [limit, setLimit] = useState(() => zoomLimit(view));
   const [turned, setTurned] = useState(() => view.getRotation() !== 0);
   // Where the running zoom animation is going, so that a second tap goes one further.
   const zoomTarget = useRef<number | null>(null);
 
   useEffect(() => {
-    const onZoom = () => setLimit(limitOf());
+    const onZoom = () => setLimit(zoomLimit(view));
     const onTurn = () => setTurned(view.getRotation() !== 0);
     view.on('change:resolution', onZoom);
     view.on('change:rotation', onTurn);
@@ -131,8 +133,6 @@ function MapControls({ map }: { map: OlMap }) {
       view.un('change:resolution', onZoom);
       view.un('change:rotation', onTurn);
     };
-    // limitOf reads only the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view]);
 
   const zoomBy = (delta: number) => {
