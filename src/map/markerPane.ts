@@ -29,9 +29,9 @@ interface Placed {
   marker: MapMarker;
   /** Where the marker lies, in map metres. */
   at: number[];
-  /** Its element while it is on the map, and the pixel it was last put at. */
+  /** Its element while it is on the map, and the transform it was last given. */
   element: HTMLElement | null;
-  pixel: string;
+  transform: string;
 }
 
 interface Camera {
@@ -72,7 +72,8 @@ function markerElement(entry: Placed): HTMLElement {
  * the markers whose position changed and redraws only those whose look changed. Only the
  * markers in or near the view are in the page, so a map of hundreds of buses redraws a few
  * dozen. A pan or a turn moves the pane alone; the markers are laid out anew when the scale
- * changes, and stay upright as the map turns (`--map-rotation` on the frame counters it).
+ * changes or the map turns, when each turns back to stay upright (and `--map-rotation` on the
+ * frame tells a marker's arrow where north lies).
  */
 export class MarkerPane {
   private readonly pane = document.createElement('div');
@@ -111,7 +112,7 @@ export class MarkerPane {
           marker,
           at: project(marker.position),
           element: null,
-          pixel: '',
+          transform: '',
         });
         continue;
       }
@@ -149,21 +150,22 @@ export class MarkerPane {
   /** A new element for the marker, at its place. */
   private draw(entry: Placed): HTMLElement {
     entry.element = markerElement(entry);
-    entry.pixel = '';
+    entry.transform = '';
     this.put(entry);
     return entry.element;
   }
 
-  // A move is a translation, which the browser draws without laying the page out again. Most
-  // buses move less than a pixel between two reports: those are left as they are.
+  // A move is a translation on a layer of the marker's own (3D), which the compositor draws
+  // without painting the marker again; the marker turns back by the map's turn, to stay upright.
+  // Most buses move less than a pixel between two reports: those are left as they are.
   private put(entry: Placed): void {
     const x = Math.round((entry.at[0] - this.origin[0]) / this.resolution);
     const y = Math.round((this.origin[1] - entry.at[1]) / this.resolution);
-    const pixel = `${x}px, ${y}px`;
-    if (pixel === entry.pixel) return;
-    entry.pixel = pixel;
-    // Upright whichever way the map has turned.
-    entry.element!.style.transform = `translate(${pixel}) rotate(calc(-1 * var(--map-rotation)))`;
+    const rotation = this.last?.rotation ?? 0;
+    const transform = `translate3d(${x}px, ${y}px, 0)${rotation ? ` rotate(${-rotation}rad)` : ''}`;
+    if (transform === entry.transform) return;
+    entry.transform = transform;
+    entry.element!.style.transform = transform;
   }
 
   private viewCamera(): Camera {
@@ -195,13 +197,16 @@ export class MarkerPane {
   };
 
   private follow(camera: Camera): void {
-    if (camera.resolution !== this.resolution) {
+    const turned = this.last?.rotation !== camera.rotation;
+    const scaled = camera.resolution !== this.resolution;
+    this.last = camera;
+    if (scaled) {
       this.origin = camera.center;
       this.resolution = camera.resolution;
-      for (const entry of this.placed.values()) if (entry.element) this.put(entry);
     }
-    if (this.last?.rotation !== camera.rotation) {
-      this.frame.style.setProperty('--map-rotation', `${camera.rotation}rad`);
+    if (turned) this.frame.style.setProperty('--map-rotation', `${camera.rotation}rad`);
+    if (scaled || turned) {
+      for (const entry of this.placed.values()) if (entry.element) this.put(entry);
     }
     const [width, height] = camera.size;
     const dx = (this.origin[0] - camera.center[0]) / camera.resolution;
@@ -209,7 +214,6 @@ export class MarkerPane {
     this.pane.style.transform =
       `translate(${width / 2}px, ${height / 2}px) rotate(${camera.rotation}rad) ` +
       `translate(${dx}px, ${dy}px)`;
-    this.last = camera;
   }
 
   // Puts the markers in or near the view on the map, and takes the others off.

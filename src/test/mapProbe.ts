@@ -16,7 +16,9 @@ function metresPerPixel(zoom: number): number {
 
 /** Where a marker sits on its map, in pixels from the map's centre. */
 export function markerOffset(marker: HTMLElement): [number, number] {
-  const [, x, y] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(marker.style.transform)!;
+  const [, x, y] = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px, 0(?:px)?\)/.exec(
+    marker.style.transform,
+  )!;
   return [Number(x), Number(y)];
 }
 
