@@ -170,7 +170,11 @@ function MapControls({ map }: { map: OlMap }) {
           type="button"
           className={`${styles.control} ${styles.compass}`}
           aria-label="Reset north"
-          onClick={() => view.animate({ rotation: 0, duration: ANIMATION_MS })}
+          onClick={() => {
+            view.animate({ rotation: 0, duration: ANIMATION_MS });
+            // The compass goes once north is up: focus stays on the map, not lost.
+            map.getTargetElement()?.focus({ preventScroll: true });
+          }}
         >
           <NorthIcon width={24} height={24} aria-hidden className={styles.needle} />
         </button>
