@@ -1,0 +1,104 @@
+import { ApiError } from './http.ts';
+
+/** How many password hashes run at once, how many may wait, and for how long. */
+export interface QueueSize {
+  running: number;
+  waiting: number;
+  maxWaitMs: number;
+}
+
+// Hashes run on libuv's thread pool (four threads), which also gzips answers: two at a time leave
+// the rest to readers. A full queue is worked off in about a second, well inside the app's 30 s.
+export const PASSWORD_QUEUE: QueueSize = { running: 2, waiting: 32, maxWaitMs: 2_000 };
+
+export const BUSY = 'The server is busy. Try again in a moment.';
+
+export interface Turn {
+  /** Failed sign-ins lately from the sender's address: a full queue drops the most suspect first. */
+  suspicion: number;
+  /** True once the client has gone, so that its hash is not worth running. */
+  abandoned: () => boolean;
+}
+
+interface Waiting extends Turn {
+  start: () => void;
+  shed: () => void;
+  timer: NodeJS.Timeout;
+}
+
+function busy(): ApiError {
+  return new ApiError(503, BUSY);
+}
+
+/**
+ * A bounded queue in front of the password hashes. What does not fit is refused at once (503)
+ * instead of waiting without end behind a flood: when the queue is full, a newcomer takes the place
+ * of a waiting check from an address with more failed sign-ins, or is refused itself.
+ */
+export class PasswordQueue {
+  private running = 0;
+  private readonly waiting: Waiting[] = [];
+
+  constructor(private readonly size: QueueSize = PASSWORD_QUEUE) {}
+
+  async run<T>(turn: Turn, work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size.running) await this.wait(turn);
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      this.next();
+    }
+  }
+
+  private wait(turn: Turn): Promise<void> {
+    if (this.waiting.length >= this.size.waiting) {
+      const victim = this.mostSuspect();
+      if (victim.suspicion <= turn.suspicion) return Promise.reject(busy());
+      this.remove(victim);
+      victim.shed();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const entry: Waiting = {
+        ...turn,
+        start: () => {
+          clearTimeout(entry.timer);
+          resolve();
+        },
+        shed: () => {
+          clearTimeout(entry.timer);
+          reject(busy());
+        },
+        timer: setTimeout(() => {
+          this.remove(entry);
+          reject(busy());
+        }, this.size.maxWaitMs),
+      };
+      this.waiting.push(entry);
+    });
+  }
+
+  /** The running slot passes to the next waiting check whose client is still there. */
+  private next(): void {
+    for (let entry = this.waiting.shift(); entry; entry = this.waiting.shift()) {
+      if (!entry.abandoned()) {
+        entry.start();
+        return;
+      }
+      entry.shed();
+    }
+    this.running--;
+  }
+
+  private mostSuspect(): Waiting {
+    // The newest among equals, so that the longest waiting are served.
+    return this.waiting.reduce((worst, entry) =>
+      entry.suspicion >= worst.suspicion ? entry : worst,
+    );
+  }
+
+  private remove(entry: Waiting): void {
+    const index = this.waiting.indexOf(entry);
+    if (index >= 0) this.waiting.splice(index, 1);
+  }
+}
