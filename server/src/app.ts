@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
+import type { Duplex } from 'node:stream';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { compression } from './compression.ts';
@@ -83,6 +85,30 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body.',
 };
 
+/** Errors Fastify and Node answer before a route runs, in the shape of every other error. */
+const FRAMEWORK_ERRORS: Record<string, string> = {
+  FST_ERR_BAD_URL: 'Malformed address.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
+};
+
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, detail] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        : [400, 'Bad Request', 'Malformed request.'];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 // A port, when Host names one, is a port number.
 const PORT = /:(\d{1,5})$/;
 
@@ -117,6 +143,11 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
     },
     // Paths end with "/" and mean exactly what they say.
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+    frameworkErrors: (error, _request, reply) =>
+      (reply as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .send({ detail: FRAMEWORK_ERRORS[error.code] ?? 'Malformed request.' }),
+    clientErrorHandler: clientError,
   });
 
   app.server.maxConnections = MAX_CONNECTIONS;

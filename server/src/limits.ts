@@ -36,15 +36,20 @@ export const USER_NAME_SLOW_DOWN = {
 /** The longest user name there can be; longer ones are cut before they are counted. */
 export const MAX_USERNAME = 150;
 
+/** Each check counts the request and refuses it with 429 past its limit. */
 export interface Limits {
-  signInFromAddress(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Returns the attempts from the address lately, this one included. */
+  signInFromAddress(request: FastifyRequest, reply: FastifyReply): Promise<number>;
   /** Refuses a user name and address past their failures; slows a much-tried user name down. */
-  beforePasswordCheck(request: FastifyRequest, reply: FastifyReply, username: string): Promise<void>;
-  /** Failed sign-ins from the request's address lately. */
-  suspicionOf(request: FastifyRequest): Promise<number>;
+  beforePasswordCheck(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    username: string,
+  ): Promise<void>;
   signInFailed(request: FastifyRequest, username: string): Promise<void>;
   signInSucceeded(request: FastifyRequest, username: string): Promise<void>;
-  signUpFromAddress(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Returns the sign-ups from the address lately, this one included. */
+  signUpFromAddress(request: FastifyRequest, reply: FastifyReply): Promise<number>;
   booking(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -56,12 +61,11 @@ export interface Limits {
 }
 
 export const NO_LIMITS: Limits = {
-  signInFromAddress: async () => {},
+  signInFromAddress: async () => 0,
   beforePasswordCheck: async () => {},
-  suspicionOf: async () => 0,
   signInFailed: async () => {},
   signInSucceeded: async () => {},
-  signUpFromAddress: async () => {},
+  signUpFromAddress: async () => 0,
   booking: async () => {},
   freshTile: async () => {},
 };
@@ -89,9 +93,9 @@ export function createLimits(): Limits {
   /** Counts the request under `key`, refusing it past the window's points. */
   const limiter = (window: { points: number; duration: number }, refusal: string) => {
     const counts = counter(window);
-    return async (reply: FastifyReply, key: string) => {
+    return async (reply: FastifyReply, key: string): Promise<number> => {
       try {
-        await counts.consume(key);
+        return (await counts.consume(key)).consumedPoints;
       } catch (err) {
         if (!(err instanceof RateLimiterRes)) throw err;
         throw refuse(reply, err.msBeforeNext, refusal);
@@ -105,10 +109,12 @@ export function createLimits(): Limits {
     points: USER_NAME_SLOW_DOWN.freeFailures,
     duration: USER_NAME_SLOW_DOWN.duration,
   });
-  const failuresPerAddress = counter({ points: 1, duration: 60 });
   const signUpsPerAddress = limiter(LIMITS.signUpsPerAddress, 'Too many sign-ups from here.');
   const guestBookings = limiter(LIMITS.guestBookingsPerAddress, 'Too many bookings from here.');
-  const accountBookings = limiter(LIMITS.bookingsPerAccount, 'Too many bookings from your account.');
+  const accountBookings = limiter(
+    LIMITS.bookingsPerAccount,
+    'Too many bookings from your account.',
+  );
   const accountTripBookings = limiter(
     LIMITS.bookingsPerAccountAndTrip,
     'Too many bookings from your account on this trip.',
@@ -134,13 +140,10 @@ export function createLimits(): Limits {
         await sleep(Math.min(USER_NAME_SLOW_DOWN.maxDelayMs, excess * USER_NAME_SLOW_DOWN.stepMs));
       }
     },
-    suspicionOf: async (request) =>
-      (await failuresPerAddress.get(request.ip))?.consumedPoints ?? 0,
     async signInFailed(request, username) {
       await Promise.all([
         failuresPerUserAndAddress.penalty(pair(request, username)),
         failuresPerUser.penalty(userKey(username)),
-        failuresPerAddress.penalty(request.ip),
       ]);
     },
     async signInSucceeded(request, username) {
@@ -157,6 +160,8 @@ export function createLimits(): Limits {
       // Only the digits count, so that spacing and a leading "+" do not make a new phone.
       await phoneBookings(reply, `${tripId} ${phone.replace(/\D/g, '')}`);
     },
-    freshTile: (request, reply) => freshTiles(reply, request.ip),
+    async freshTile(request, reply) {
+      await freshTiles(reply, request.ip);
+    },
   };
 }

@@ -14,13 +14,16 @@ export const PASSWORD_QUEUE: QueueSize = { running: 2, waiting: 32, maxWaitMs: 2
 export const BUSY = 'The server is busy. Try again in a moment.';
 
 export interface Turn {
-  /** Failed sign-ins lately from the sender's address: a full queue drops the most suspect first. */
-  suspicion: number;
+  /** The sender's address, and how many sign-ins (or sign-ups) it sent lately, this one included. */
+  address: string;
+  attempts: number;
   /** True once the client has gone, so that its hash is not worth running. */
   abandoned: () => boolean;
 }
 
-interface Waiting extends Turn {
+interface Waiting {
+  address: string;
+  abandoned: () => boolean;
   start: () => void;
   shed: () => void;
   timer: NodeJS.Timeout;
@@ -32,16 +35,22 @@ function busy(): ApiError {
 
 /**
  * A bounded queue in front of the password hashes. What does not fit is refused at once (503)
- * instead of waiting without end behind a flood: when the queue is full, a newcomer takes the place
- * of a waiting check from an address with more failed sign-ins, or is refused itself.
+ * instead of waiting without end behind a flood. When the queue is full, a newcomer takes the place
+ * of a waiting check from the address that has sent the most attempts lately, if that is more than
+ * its own address has sent; so during a flood from a few addresses, someone else still signs in.
  */
 export class PasswordQueue {
   private running = 0;
   private readonly waiting: Waiting[] = [];
+  /** The latest attempt counts of the addresses with checks waiting. */
+  private readonly attempts = new Map<string, number>();
 
   constructor(private readonly size: QueueSize = PASSWORD_QUEUE) {}
 
   async run<T>(turn: Turn, work: () => Promise<T>): Promise<T> {
+    if (this.attempts.has(turn.address)) {
+      this.attempts.set(turn.address, Math.max(turn.attempts, this.attempts.get(turn.address)!));
+    }
     if (this.running >= this.size.running) await this.wait(turn);
     else this.running++;
     try {
@@ -54,13 +63,14 @@ export class PasswordQueue {
   private wait(turn: Turn): Promise<void> {
     if (this.waiting.length >= this.size.waiting) {
       const victim = this.mostSuspect();
-      if (victim.suspicion <= turn.suspicion) return Promise.reject(busy());
+      if (this.attemptsOf(victim.address) <= turn.attempts) return Promise.reject(busy());
       this.remove(victim);
       victim.shed();
     }
     return new Promise<void>((resolve, reject) => {
       const entry: Waiting = {
-        ...turn,
+        address: turn.address,
+        abandoned: turn.abandoned,
         start: () => {
           clearTimeout(entry.timer);
           resolve();
@@ -75,12 +85,14 @@ export class PasswordQueue {
         }, this.size.maxWaitMs),
       };
       this.waiting.push(entry);
+      this.attempts.set(turn.address, Math.max(turn.attempts, this.attemptsOf(turn.address)));
     });
   }
 
   /** The running slot passes to the next waiting check whose client is still there. */
   private next(): void {
     for (let entry = this.waiting.shift(); entry; entry = this.waiting.shift()) {
+      this.forget(entry.address);
       if (!entry.abandoned()) {
         entry.start();
         return;
@@ -90,15 +102,26 @@ export class PasswordQueue {
     this.running--;
   }
 
+  private attemptsOf(address: string): number {
+    return this.attempts.get(address) ?? 0;
+  }
+
   private mostSuspect(): Waiting {
     // The newest among equals, so that the longest waiting are served.
     return this.waiting.reduce((worst, entry) =>
-      entry.suspicion >= worst.suspicion ? entry : worst,
+      this.attemptsOf(entry.address) >= this.attemptsOf(worst.address) ? entry : worst,
     );
   }
 
   private remove(entry: Waiting): void {
     const index = this.waiting.indexOf(entry);
-    if (index >= 0) this.waiting.splice(index, 1);
+    if (index < 0) return;
+    this.waiting.splice(index, 1);
+    this.forget(entry.address);
+  }
+
+  /** Counts are kept only while the address has checks waiting. */
+  private forget(address: string): void {
+    if (!this.waiting.some((entry) => entry.address === address)) this.attempts.delete(address);
   }
 }

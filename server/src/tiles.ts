@@ -262,9 +262,7 @@ export function tileRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits
         .run({ zoom, column, row })
         .then((png: Uint8Array) => Buffer.from(png.buffer, png.byteOffset, png.byteLength));
       drawing.set(key, pending);
-      void pending
-        .finally(() => drawing.delete(key))
-        .catch(() => {});
+      void pending.finally(() => drawing.delete(key)).catch(() => {});
     }
     return pending;
   };

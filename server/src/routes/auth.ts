@@ -128,11 +128,14 @@ export function authRoutes(
       errors.username = [USERNAME_TAKEN];
     }
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
-    const replay = await unlessReplay(ctx, intent, () => limits.signUpFromAddress(request, reply));
+    let attempts = 0;
+    const replay = await unlessReplay(ctx, intent, async () => {
+      attempts = await limits.signUpFromAddress(request, reply);
+    });
     if (replay) return sendAnswer(reply, replay);
 
     const hash = await passwords.queue.run(
-      { suspicion: await limits.suspicionOf(request), abandoned: abandoned(request) },
+      { address: request.ip, attempts, abandoned: abandoned(request) },
       () => hashPassword(body.password as string, passwords.cost),
     );
     const values = {
@@ -164,7 +167,7 @@ export function authRoutes(
   });
 
   app.post('/auth/login/', async (request, reply) => {
-    await limits.signInFromAddress(request, reply);
+    const attempts = await limits.signInFromAddress(request, reply);
     const body = objectBody(request);
     const { username, password } = body;
     if (
@@ -182,13 +185,9 @@ export function authRoutes(
     ).get(username.trim()) as (User & { password_hash: string }) | undefined;
     // An over-long password is still hashed (cut to length), so that it fails as slowly as any other.
     const matched = await passwords.queue.run(
-      { suspicion: await limits.suspicionOf(request), abandoned: abandoned(request) },
+      { address: request.ip, attempts, abandoned: abandoned(request) },
       () =>
-        verifyPassword(
-          password.slice(0, MAX_PASSWORD),
-          row?.password_hash ?? null,
-          passwords.cost,
-        ),
+        verifyPassword(password.slice(0, MAX_PASSWORD), row?.password_hash ?? null, passwords.cost),
     );
     if (!row || !matched || password.length > MAX_PASSWORD) {
       await limits.signInFailed(request, username);
