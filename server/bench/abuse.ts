@@ -18,8 +18,8 @@ interface Answer {
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-/** The demo accounts' password in the benchmark's database. */
-const BENCH_PASSWORD = 'bench-password';
+/** The demo accounts' password: the server sets it at every start. */
+const DEMO_PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
 
 /** One request; with `cutOff` the answer is dropped as soon as it starts to arrive. */
 function send(
@@ -283,14 +283,14 @@ async function guessingRun(origin: string) {
       return answers;
     }),
   );
-  const owner = await timedAnswer(() => signIn(origin, 'passenger', BENCH_PASSWORD, '127.0.0.3'));
+  const owner = await timedAnswer(() => signIn(origin, 'passenger', DEMO_PASSWORD, '127.0.0.3'));
   const spread = await Promise.all(
     Array.from({ length: 60 }, (_, i) =>
       signIn(origin, 'passenger', `spread guess ${i}`, address(2, Math.floor(i / 2))),
     ),
   );
   const ownerAfterSpread = await timedAnswer(() =>
-    signIn(origin, 'passenger', BENCH_PASSWORD, '127.0.0.4'),
+    signIn(origin, 'passenger', DEMO_PASSWORD, '127.0.0.4'),
   );
   return { guesses: guesses.flat(), owner, spread, ownerAfterSpread };
 }
@@ -306,7 +306,7 @@ async function distributedFlood(origin: string) {
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, 200));
-  const owner = await timedAnswer(() => signIn(origin, 'fleetadmin', BENCH_PASSWORD, '127.0.0.5'));
+  const owner = await timedAnswer(() => signIn(origin, 'fleetadmin', DEMO_PASSWORD, '127.0.0.5'));
   const answers = await flood;
   const slowest = Math.max(...answers.map((a) => a.ms));
   return {
@@ -607,20 +607,29 @@ function rssOf(pid: number): number {
   return Number(line?.[1] ?? 0) * 1024;
 }
 
-/** 500 wrong sign-ins with 60 KB user names, from 10 addresses; what the server's memory does. */
+/**
+ * Three rounds of 200 wrong sign-ins, each with its own 60 KB user name, from 30 addresses; the
+ * server's memory after each. What is kept of the names grows round after round; garbage does not.
+ */
 async function longNames(origin: string, pid: number) {
-  const before = rssOf(pid);
-  let next = 0;
+  const growth: number[] = [];
   const answers: Answer[] = [];
-  await Promise.all(
-    Array.from({ length: 10 }, async (_, lane) => {
-      while (next < 500) {
-        const i = next++;
-        answers.push(await signIn(origin, `${'n'.repeat(60_000)}${i}`, 'guess', address(7, lane)));
-      }
-    }),
-  );
-  return { growth: rssOf(pid) - before, statuses: statusList(answers) };
+  let next = 0;
+  for (let round = 0; round < 3; round++) {
+    const before = rssOf(pid);
+    const until = next + 200;
+    await Promise.all(
+      Array.from({ length: 10 }, async (_, lane) => {
+        while (next < until) {
+          const i = next++;
+          const name = `${i}-${'n'.repeat(60_000)}`;
+          answers.push(await signIn(origin, name, 'guess', address(7, (i + lane) % 30)));
+        }
+      }),
+    );
+    growth.push(rssOf(pid) - before);
+  }
+  return { growth, statuses: statusList(answers) };
 }
 
 /** A raw request; the answer's status line and body. */
@@ -957,8 +966,8 @@ async function main(): Promise<void> {
     try {
       const names = await longNames(origin, child.pid!);
       row(
-        '11. server memory after 500 sign-ins with 60 KB user names',
-        `${(names.growth / 1024 / 1024).toFixed(1)} MiB more (${names.statuses})`,
+        '11. server memory over three rounds of 200 sign-ins with 60 KB user names',
+        `${names.growth.map((g) => `+${(g / 1024 / 1024).toFixed(1)}`).join(', ')} MiB (${names.statuses})`,
       );
       const small = await smallItems(origin);
       row('11. an id of 200 digits in the path', small.longId);

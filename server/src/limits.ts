@@ -11,7 +11,7 @@ import { ApiError } from './http.ts';
  */
 export const LIMITS = {
   signInsPerAddress: { points: 60, duration: 60 },
-  /** Failed sign-ins for one user name from one address, then refused; a success clears them. */
+  /** Sign-ins for one user name from one address, then refused; a success clears them. */
   failedSignInsPerUserAndAddress: { points: 10, duration: 10 * 60 },
   signUpsPerAddress: { points: 10, duration: 60 },
   guestBookingsPerAddress: { points: 30, duration: 60 },
@@ -36,17 +36,26 @@ export const USER_NAME_SLOW_DOWN = {
 /** The longest user name there can be; longer ones are cut before they are counted. */
 export const MAX_USERNAME = 150;
 
+/**
+ * The first refusal is answered at once; a client that goes on past its limit waits for each
+ * further refusal (a growing pause, at most a second), so that a script hammering a limit costs
+ * the server little while it waits.
+ */
+export const REPEAT_REFUSAL = { stepMs: 50, maxMs: 1_000 };
+
 /** Each check counts the request and refuses it with 429 past its limit. */
 export interface Limits {
   /** Returns the attempts from the address lately, this one included. */
   signInFromAddress(request: FastifyRequest, reply: FastifyReply): Promise<number>;
-  /** Refuses a user name and address past their failures; slows a much-tried user name down. */
+  /**
+   * Counts a sign-in attempt for the user name, from the address and from anywhere: refuses the pair
+   * past its attempts and slows a much-tried user name down. Attempts count until one succeeds.
+   */
   beforePasswordCheck(
     request: FastifyRequest,
     reply: FastifyReply,
     username: string,
   ): Promise<void>;
-  signInFailed(request: FastifyRequest, username: string): Promise<void>;
   signInSucceeded(request: FastifyRequest, username: string): Promise<void>;
   /** Returns the sign-ups from the address lately, this one included. */
   signUpFromAddress(request: FastifyRequest, reply: FastifyReply): Promise<number>;
@@ -63,7 +72,6 @@ export interface Limits {
 export const NO_LIMITS: Limits = {
   signInFromAddress: async () => 0,
   beforePasswordCheck: async () => {},
-  signInFailed: async () => {},
   signInSucceeded: async () => {},
   signUpFromAddress: async () => 0,
   booking: async () => {},
@@ -76,16 +84,24 @@ function waitText(ms: number): string {
   return `${Math.ceil(seconds / 60)} minutes`;
 }
 
-function refuse(reply: FastifyReply, ms: number, refusal: string): ApiError {
-  reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
-  return new ApiError(429, `${refusal} Try again in ${waitText(ms)}.`);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The refusal of a request `over` past its limit, after its pause. */
+async function refuse(
+  reply: FastifyReply,
+  res: RateLimiterRes,
+  points: number,
+  refusal: string,
+): Promise<ApiError> {
+  const over = res.consumedPoints - points;
+  if (over > 1) await sleep(Math.min(REPEAT_REFUSAL.maxMs, (over - 1) * REPEAT_REFUSAL.stepMs));
+  reply.header('retry-after', String(Math.max(1, Math.ceil(res.msBeforeNext / 1000))));
+  return new ApiError(429, `${refusal} Try again in ${waitText(res.msBeforeNext)}.`);
 }
 
 function userKey(username: string): string {
   return username.trim().toLowerCase().slice(0, MAX_USERNAME);
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createLimits(): Limits {
   const counter = (window: { points: number; duration: number }) => new RateLimiterMemory(window);
@@ -98,14 +114,14 @@ export function createLimits(): Limits {
         return (await counts.consume(key)).consumedPoints;
       } catch (err) {
         if (!(err instanceof RateLimiterRes)) throw err;
-        throw refuse(reply, err.msBeforeNext, refusal);
+        throw await refuse(reply, err, window.points, refusal);
       }
     };
   };
 
   const signInsPerAddress = limiter(LIMITS.signInsPerAddress, 'Too many sign-in attempts.');
-  const failuresPerUserAndAddress = counter(LIMITS.failedSignInsPerUserAndAddress);
-  const failuresPerUser = counter({
+  const attemptsPerUserAndAddress = counter(LIMITS.failedSignInsPerUserAndAddress);
+  const attemptsPerUser = counter({
     points: USER_NAME_SLOW_DOWN.freeFailures,
     duration: USER_NAME_SLOW_DOWN.duration,
   });
@@ -130,24 +146,22 @@ export function createLimits(): Limits {
   return {
     signInFromAddress: (request, reply) => signInsPerAddress(reply, request.ip),
     async beforePasswordCheck(request, reply, username) {
-      const failures = await failuresPerUserAndAddress.get(pair(request, username));
-      if (failures && failures.consumedPoints >= LIMITS.failedSignInsPerUserAndAddress.points) {
-        throw refuse(reply, failures.msBeforeNext, 'Too many sign-in attempts for this user.');
+      const { points } = LIMITS.failedSignInsPerUserAndAddress;
+      const tries = await attemptsPerUserAndAddress.penalty(pair(request, username));
+      if (tries.consumedPoints > points) {
+        throw await refuse(reply, tries, points, 'Too many sign-in attempts for this user.');
       }
-      const tried = (await failuresPerUser.get(userKey(username)))?.consumedPoints ?? 0;
+      const tried = (await attemptsPerUser.penalty(userKey(username))).consumedPoints - 1;
       const excess = tried - USER_NAME_SLOW_DOWN.freeFailures;
       if (excess > 0) {
         await sleep(Math.min(USER_NAME_SLOW_DOWN.maxDelayMs, excess * USER_NAME_SLOW_DOWN.stepMs));
       }
     },
-    async signInFailed(request, username) {
-      await Promise.all([
-        failuresPerUserAndAddress.penalty(pair(request, username)),
-        failuresPerUser.penalty(userKey(username)),
-      ]);
-    },
     async signInSucceeded(request, username) {
-      await failuresPerUserAndAddress.delete(pair(request, username));
+      await Promise.all([
+        attemptsPerUserAndAddress.delete(pair(request, username)),
+        attemptsPerUser.reward(userKey(username)),
+      ]);
     },
     signUpFromAddress: (request, reply) => signUpsPerAddress(reply, request.ip),
     async booking(request, reply, user, tripId, phone) {

@@ -1,15 +1,24 @@
 import { ApiError } from './http.ts';
 
-/** How many password hashes run at once, how many may wait, and for how long. */
+/**
+ * How many password hashes run at once, how many may wait, and for how long; a refusal is answered
+ * after a short pause, so that a client sending one attempt after another costs the server little.
+ */
 export interface QueueSize {
   running: number;
   waiting: number;
   maxWaitMs: number;
+  refusalPauseMs: number;
 }
 
 // Hashes run on libuv's thread pool (four threads), which also gzips answers: two at a time leave
 // the rest to readers. A full queue is worked off in about a second, well inside the app's 30 s.
-export const PASSWORD_QUEUE: QueueSize = { running: 2, waiting: 32, maxWaitMs: 2_000 };
+export const PASSWORD_QUEUE: QueueSize = {
+  running: 2,
+  waiting: 32,
+  maxWaitMs: 2_000,
+  refusalPauseMs: 250,
+};
 
 export const BUSY = 'The server is busy. Try again in a moment.';
 
@@ -29,10 +38,6 @@ interface Waiting {
   timer: NodeJS.Timeout;
 }
 
-function busy(): ApiError {
-  return new ApiError(503, BUSY);
-}
-
 /**
  * A bounded queue in front of the password hashes. What does not fit is refused at once (503)
  * instead of waiting without end behind a flood. When the queue is full, a newcomer takes the place
@@ -46,6 +51,12 @@ export class PasswordQueue {
   private readonly attempts = new Map<string, number>();
 
   constructor(private readonly size: QueueSize = PASSWORD_QUEUE) {}
+
+  private busy(): Promise<never> {
+    return new Promise((_, reject) =>
+      setTimeout(() => reject(new ApiError(503, BUSY)), this.size.refusalPauseMs),
+    );
+  }
 
   async run<T>(turn: Turn, work: () => Promise<T>): Promise<T> {
     if (this.attempts.has(turn.address)) {
@@ -63,7 +74,7 @@ export class PasswordQueue {
   private wait(turn: Turn): Promise<void> {
     if (this.waiting.length >= this.size.waiting) {
       const victim = this.mostSuspect();
-      if (this.attemptsOf(victim.address) <= turn.attempts) return Promise.reject(busy());
+      if (this.attemptsOf(victim.address) <= turn.attempts) return this.busy();
       this.remove(victim);
       victim.shed();
     }
@@ -77,11 +88,11 @@ export class PasswordQueue {
         },
         shed: () => {
           clearTimeout(entry.timer);
-          reject(busy());
+          this.busy().catch(reject);
         },
         timer: setTimeout(() => {
           this.remove(entry);
-          reject(busy());
+          this.busy().catch(reject);
         }, this.size.maxWaitMs),
       };
       this.waiting.push(entry);

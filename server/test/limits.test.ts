@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readConfig } from '../src/config.ts';
-import { LIMITS, MAX_USERNAME, USER_NAME_SLOW_DOWN } from '../src/limits.ts';
+import { LIMITS, MAX_USERNAME, REPEAT_REFUSAL, USER_NAME_SLOW_DOWN } from '../src/limits.ts';
 import {
   firstBookableTrip,
   newCustomer,
@@ -80,6 +80,10 @@ describe('sign-in limits', () => {
     }
     const refused = await signIn(server, 'passenger', TEST_PASSWORD);
     expectRefusal(refused, /^Too many sign-in attempts\. Try again in \d+ seconds?\.$/);
+    // Going on past the limit, each refusal waits a little longer.
+    const [again, ms] = await timed(() => signIn(server!, 'passenger', TEST_PASSWORD));
+    expect(again.statusCode).toBe(429);
+    expect(ms).toBeGreaterThanOrEqual(REPEAT_REFUSAL.stepMs - 5);
     expect((await signIn(server, 'passenger', TEST_PASSWORD, '10.1.1.1')).statusCode).toBe(200);
   });
 
@@ -96,6 +100,16 @@ describe('sign-in limits', () => {
     );
     expect((await signIn(server, 'passenger', TEST_PASSWORD, '10.2.0.1')).statusCode).toBe(200);
     expect((await signIn(server, 'fleetadmin', TEST_PASSWORD, '10.3.0.1')).statusCode).toBe(200);
+  });
+
+  it('counts attempts sent at once before their passwords are checked', async () => {
+    server = await startServer();
+    const { points } = LIMITS.failedSignInsPerUserAndAddress;
+    const answers = await Promise.all(
+      Array.from({ length: 2 * points }, (_, i) => signIn(server!, 'passenger', `guess ${i}`)),
+    );
+    const statuses = answers.map((r) => r.statusCode).sort();
+    expect(statuses).toEqual([...Array(points).fill(400), ...Array(points).fill(429)]);
   });
 
   it('forgets the failures of a user name and address once it signs in', async () => {

@@ -28,7 +28,12 @@ async function outcome(run: Promise<unknown>): Promise<string> {
 
 describe('password queue', () => {
   it('refuses checks past its places at once, and serves the others in order', async () => {
-    const queue = new PasswordQueue({ running: 1, waiting: 2, maxWaitMs: 10_000 });
+    const queue = new PasswordQueue({
+      running: 1,
+      waiting: 2,
+      maxWaitMs: 10_000,
+      refusalPauseMs: 0,
+    });
     const slow = held();
     const order: string[] = [];
     const runs = ['a', 'b', 'c', 'd', 'e'].map((name) =>
@@ -51,7 +56,12 @@ describe('password queue', () => {
   });
 
   it('gives a full queue’s place to an address that sent fewer attempts than the most', async () => {
-    const queue = new PasswordQueue({ running: 1, waiting: 2, maxWaitMs: 10_000 });
+    const queue = new PasswordQueue({
+      running: 1,
+      waiting: 2,
+      maxWaitMs: 10_000,
+      refusalPauseMs: 0,
+    });
     const slow = held();
     const first = outcome(queue.run(turn('flood', 1), slow.work));
     const waiting = [
@@ -71,7 +81,7 @@ describe('password queue', () => {
   });
 
   it('refuses a check that waited too long, and skips one whose client has gone', async () => {
-    const queue = new PasswordQueue({ running: 1, waiting: 4, maxWaitMs: 30 });
+    const queue = new PasswordQueue({ running: 1, waiting: 4, maxWaitMs: 30, refusalPauseMs: 0 });
     const slow = held();
     let ranForGone = false;
     const first = outcome(queue.run(turn('a'), slow.work));

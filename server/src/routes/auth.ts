@@ -190,7 +190,6 @@ export function authRoutes(
         verifyPassword(password.slice(0, MAX_PASSWORD), row?.password_hash ?? null, passwords.cost),
     );
     if (!row || !matched || password.length > MAX_PASSWORD) {
-      await limits.signInFailed(request, username);
       throw badRequest('Invalid username or password.');
     }
     await limits.signInSucceeded(request, username);
