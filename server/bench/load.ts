@@ -1,7 +1,7 @@
 // A bounded closed-loop load generator: each connection sends its next request when the last one
 // ends. Run on a worker thread, so that two loads at once do not share one event loop.
 import { Agent, request } from 'node:http';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 import { percentile } from './harness.ts';
 
 export interface LoadSpec {
@@ -22,7 +22,7 @@ export interface LoadResult {
   statuses: Record<number, number>;
 }
 
-async function load(spec: LoadSpec): Promise<LoadResult> {
+export async function load(spec: LoadSpec): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: spec.connections });
   const target = new URL(spec.url);
   const latencies: number[] = [];
@@ -86,13 +86,8 @@ async function load(spec: LoadSpec): Promise<LoadResult> {
 /** Runs the load on its own worker thread. */
 export function runLoad(spec: LoadSpec): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: spec });
+    const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), { workerData: spec });
     worker.once('message', resolve);
     worker.once('error', reject);
   });
-}
-
-if (!isMainThread && parentPort) {
-  const port = parentPort;
-  void load(workerData as LoadSpec).then((result) => port.postMessage(result));
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../auth.ts';
 import { acceptsGzip } from '../compression.ts';
@@ -19,6 +19,7 @@ import type { Limits } from '../limits.ts';
 import { q } from '../sql.ts';
 import { localTime, offsetTime } from '../time.ts';
 import { TripList } from '../tripList.ts';
+import { WriteBatch } from '../writeBatch.ts';
 
 interface StopRow {
   id: number;
@@ -146,6 +147,8 @@ function freeSeat(taken: number[], totalSeats: number): number | undefined {
 export function transportRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits): void {
   // The timetable is read far more often than it changes, so its answer is kept between reads.
   const tripList = new TripList(ctx);
+  // Bookings that arrive together share one commit.
+  const bookings = new WriteBatch(ctx.db);
 
   app.get('/trips/', async (request, reply) => {
     reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
@@ -206,74 +209,75 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext, limits: L
     );
     if (replay) return sendAnswer(reply, replay);
 
-    const answer = ctx.db
-      .transaction(() =>
-        actOnce(ctx, intent, () => {
-          const now = ctx.now();
-          // Everything the answer shows, read at once with what the booking checks.
-          const trip = q(
-            ctx.db,
-            `SELECT t.id, t.status, t.departure_at, t.arrival_at, t.base_cents, b.total_seats,
+    const answer = await bookings.run(() =>
+      actOnce(ctx, intent, () => {
+        const now = ctx.now();
+        // Everything the answer shows, read at once with what the booking checks.
+        const trip = q(
+          ctx.db,
+          `SELECT t.id, t.status, t.departure_at, t.arrival_at, t.base_cents, b.total_seats,
                     r.origin, r.destination, r.route_name, b.bus_name, b.plate_number, f.name AS fleet
                FROM trips t JOIN buses b ON b.id = t.bus_id JOIN routes r ON r.id = t.route_id
                JOIN fleets f ON f.id = b.fleet_id
               WHERE t.id = ?`,
-          ).get(tripId) as BookedTrip | undefined;
-          if (!trip) throw notFound('Trip not found.');
-          if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
-          if (
-            trip.departure_at <= now ||
-            trip.status === 'in_transit' ||
-            trip.status === 'completed'
-          ) {
-            throw badRequest('This trip has already departed.');
-          }
-          const taken = q(
+        ).get(tripId) as BookedTrip | undefined;
+        if (!trip) throw notFound('Trip not found.');
+        if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
+        if (
+          trip.departure_at <= now ||
+          trip.status === 'in_transit' ||
+          trip.status === 'completed'
+        ) {
+          throw badRequest('This trip has already departed.');
+        }
+        const taken = q(
+          ctx.db,
+          `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
+        )
+          .pluck()
+          .all(trip.id) as number[];
+        const seat = freeSeat(taken, trip.total_seats);
+        if (seat === undefined) throw conflict('This trip is fully booked.');
+        // Ten random hex digits, from the buffer of random bytes that randomUUID keeps.
+        const random = randomUUID();
+        const qr =
+          `TRK-${trip.id}-${seat}-${random.slice(0, 8)}${random.slice(9, 11)}`.toUpperCase();
+        const booking = {
+          trip_id: trip.id,
+          seat_number: seat,
+          passenger_name: passengerName,
+          passenger_phone: passengerPhone,
+          payment_method: paymentMethod,
+          amount_cents: trip.base_cents,
+          status: 'confirmed',
+          qr_code: qr,
+          created_at: now,
+        };
+        const bookingId = Number(
+          q(
             ctx.db,
-            `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
-          )
-            .pluck()
-            .all(trip.id) as number[];
-          const seat = freeSeat(taken, trip.total_seats);
-          if (seat === undefined) throw conflict('This trip is fully booked.');
-          const qr = `TRK-${trip.id}-${seat}-${randomBytes(5).toString('hex').toUpperCase()}`;
-          const booking = {
-            trip_id: trip.id,
-            seat_number: seat,
-            passenger_name: passengerName,
-            passenger_phone: passengerPhone,
-            payment_method: paymentMethod,
-            amount_cents: trip.base_cents,
-            status: 'confirmed',
-            qr_code: qr,
-            created_at: now,
-          };
-          const bookingId = Number(
-            q(
-              ctx.db,
-              `INSERT INTO bookings (trip_id, user_id, seat_number, passenger_name, passenger_phone, payment_method,
+            `INSERT INTO bookings (trip_id, user_id, seat_number, passenger_name, passenger_phone, payment_method,
                                      amount_cents, status, qr_code, created_at)
                VALUES (@trip_id, @user_id, @seat_number, @passenger_name, @passenger_phone, @payment_method,
                        @amount_cents, @status, @qr_code, @created_at)`,
-            ).run({ ...booking, user_id: user?.id ?? null }).lastInsertRowid,
-          );
-          const record = bookingRecord({
-            ...booking,
-            id: bookingId,
-            trip_status: trip.status,
-            departure_at: trip.departure_at,
-            arrival_at: trip.arrival_at,
-            origin: trip.origin,
-            destination: trip.destination,
-            route_name: trip.route_name,
-            bus_name: trip.bus_name,
-            plate_number: trip.plate_number,
-            fleet: trip.fleet,
-          });
-          return { status: 201, body: { message: 'Seat booked.', ...record } };
-        }),
-      )
-      .immediate();
+          ).run({ ...booking, user_id: user?.id ?? null }).lastInsertRowid,
+        );
+        const record = bookingRecord({
+          ...booking,
+          id: bookingId,
+          trip_status: trip.status,
+          departure_at: trip.departure_at,
+          arrival_at: trip.arrival_at,
+          origin: trip.origin,
+          destination: trip.destination,
+          route_name: trip.route_name,
+          bus_name: trip.bus_name,
+          plate_number: trip.plate_number,
+          fleet: trip.fleet,
+        });
+        return { status: 201, body: { message: 'Seat booked.', ...record } };
+      }),
+    );
     if (!answer.replayed) tripList.seatSold(tripId);
     return sendAnswer(reply, answer);
   });
