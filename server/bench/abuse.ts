@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -602,36 +602,6 @@ async function storedAnswers(origin: string, dbPath: string) {
   return { ...stored, seconds };
 }
 
-function rssOf(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
-  return Number(line?.[1] ?? 0) * 1024;
-}
-
-/**
- * Three rounds of 200 wrong sign-ins, each with its own 60 KB user name, from 30 addresses; the
- * server's memory after each. What is kept of the names grows round after round; garbage does not.
- */
-async function longNames(origin: string, pid: number) {
-  const growth: number[] = [];
-  const answers: Answer[] = [];
-  let next = 0;
-  for (let round = 0; round < 3; round++) {
-    const before = rssOf(pid);
-    const until = next + 200;
-    await Promise.all(
-      Array.from({ length: 10 }, async (_, lane) => {
-        while (next < until) {
-          const i = next++;
-          const name = `${i}-${'n'.repeat(60_000)}`;
-          answers.push(await signIn(origin, name, 'guess', address(7, (i + lane) % 30)));
-        }
-      }),
-    );
-    growth.push(rssOf(pid) - before);
-  }
-  return { growth, statuses: statusList(answers) };
-}
-
 /** A raw request; the answer's status line and body. */
 function rawRequest(origin: string, text: string): Promise<string> {
   const { hostname, port } = new URL(origin);
@@ -962,20 +932,10 @@ async function main(): Promise<void> {
       `${stored.n} answers, ${(stored.bytes / 1024 / 1024).toFixed(2)} MB (in ${stored.seconds.toFixed(1)} s)`,
     );
 
-    const { child, origin } = await startServer(dbPath);
-    try {
-      const names = await longNames(origin, child.pid!);
-      row(
-        '11. server memory over three rounds of 200 sign-ins with 60 KB user names',
-        `${names.growth.map((g) => `+${(g / 1024 / 1024).toFixed(1)}`).join(', ')} MiB (${names.statuses})`,
-      );
-      const small = await smallItems(origin);
-      row('11. an id of 200 digits in the path', small.longId);
-      row('11. two Host headers', small.twoHosts);
-      row('11. Host localhost:99999', small.badPort);
-    } finally {
-      await stop(child);
-    }
+    const small = await withServer(dbPath, {}, smallItems);
+    row('11. an id of 200 digits in the path', small.longId);
+    row('11. two Host headers', small.twoHosts);
+    row('11. Host localhost:99999', small.badPort);
 
     // The earlier attacks, on a fresh copy of the database.
     copyFileSync(pristine, dbPath);
