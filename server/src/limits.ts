@@ -12,7 +12,7 @@ import { ApiError } from './http.ts';
 export const LIMITS = {
   signInsPerAddress: { points: 60, duration: 60 },
   /** Sign-ins for one user name from one address, then refused; a success clears them. */
-  failedSignInsPerUserAndAddress: { points: 10, duration: 10 * 60 },
+  signInsPerUserAndAddress: { points: 10, duration: 10 * 60 },
   signUpsPerAddress: { points: 10, duration: 60 },
   guestBookingsPerAddress: { points: 30, duration: 60 },
   bookingsPerAccount: { points: 30, duration: 60 },
@@ -23,11 +23,12 @@ export const LIMITS = {
 } as const;
 
 /**
- * Failed sign-ins for one user name from anywhere do not lock it (that would lock the owner out):
- * past the free ones each further attempt waits a little longer before its password is checked.
+ * Sign-ins for one user name from anywhere (a success takes its own back) do not lock it, which
+ * would lock the owner out: past the free ones each further attempt waits a little longer before
+ * its password is checked.
  */
 export const USER_NAME_SLOW_DOWN = {
-  freeFailures: 10,
+  freeAttempts: 10,
   stepMs: 200,
   maxDelayMs: 2_000,
   duration: 15 * 60,
@@ -120,9 +121,9 @@ export function createLimits(): Limits {
   };
 
   const signInsPerAddress = limiter(LIMITS.signInsPerAddress, 'Too many sign-in attempts.');
-  const attemptsPerUserAndAddress = counter(LIMITS.failedSignInsPerUserAndAddress);
+  const attemptsPerUserAndAddress = counter(LIMITS.signInsPerUserAndAddress);
   const attemptsPerUser = counter({
-    points: USER_NAME_SLOW_DOWN.freeFailures,
+    points: USER_NAME_SLOW_DOWN.freeAttempts,
     duration: USER_NAME_SLOW_DOWN.duration,
   });
   const signUpsPerAddress = limiter(LIMITS.signUpsPerAddress, 'Too many sign-ups from here.');
@@ -146,13 +147,13 @@ export function createLimits(): Limits {
   return {
     signInFromAddress: (request, reply) => signInsPerAddress(reply, request.ip),
     async beforePasswordCheck(request, reply, username) {
-      const { points } = LIMITS.failedSignInsPerUserAndAddress;
+      const { points } = LIMITS.signInsPerUserAndAddress;
       const tries = await attemptsPerUserAndAddress.penalty(pair(request, username));
       if (tries.consumedPoints > points) {
         throw await refuse(reply, tries, points, 'Too many sign-in attempts for this user.');
       }
       const tried = (await attemptsPerUser.penalty(userKey(username))).consumedPoints - 1;
-      const excess = tried - USER_NAME_SLOW_DOWN.freeFailures;
+      const excess = tried - USER_NAME_SLOW_DOWN.freeAttempts;
       if (excess > 0) {
         await sleep(Math.min(USER_NAME_SLOW_DOWN.maxDelayMs, excess * USER_NAME_SLOW_DOWN.stepMs));
       }

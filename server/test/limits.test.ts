@@ -89,7 +89,7 @@ describe('sign-in limits', () => {
 
   it("refuses a guesser's address for the user name, while the owner signs in from another", async () => {
     server = await startServer();
-    const { points } = LIMITS.failedSignInsPerUserAndAddress;
+    const { points } = LIMITS.signInsPerUserAndAddress;
     for (let i = 0; i < points; i++) {
       expect((await signIn(server, 'fleetadmin', `guess ${i}`, '10.2.0.1')).statusCode).toBe(400);
     }
@@ -104,7 +104,7 @@ describe('sign-in limits', () => {
 
   it('counts attempts sent at once before their passwords are checked', async () => {
     server = await startServer();
-    const { points } = LIMITS.failedSignInsPerUserAndAddress;
+    const { points } = LIMITS.signInsPerUserAndAddress;
     const answers = await Promise.all(
       Array.from({ length: 2 * points }, (_, i) => signIn(server!, 'passenger', `guess ${i}`)),
     );
@@ -114,7 +114,7 @@ describe('sign-in limits', () => {
 
   it('forgets the failures of a user name and address once it signs in', async () => {
     server = await startServer();
-    const { points } = LIMITS.failedSignInsPerUserAndAddress;
+    const { points } = LIMITS.signInsPerUserAndAddress;
     for (let i = 1; i < points; i++) {
       expect((await signIn(server, 'passenger', `typo ${i}`)).statusCode).toBe(400);
     }
@@ -128,9 +128,9 @@ describe('sign-in limits', () => {
 
   it('slows a user name tried from many addresses down instead of locking it', async () => {
     server = await startServer();
-    const { freeFailures, stepMs } = USER_NAME_SLOW_DOWN;
+    const { freeAttempts, stepMs } = USER_NAME_SLOW_DOWN;
     const excess = 3;
-    for (let i = 0; i < freeFailures + excess; i++) {
+    for (let i = 0; i < freeAttempts + excess; i++) {
       expect((await signIn(server, 'shopowner', 'guess', `10.4.0.${i + 1}`)).statusCode).toBe(400);
     }
     const [owner, ownerMs] = await timed(() =>
@@ -148,7 +148,7 @@ describe('sign-in limits', () => {
   it('counts a user name by its first characters only, however long it is sent', async () => {
     server = await startServer();
     const stem = 'x'.repeat(MAX_USERNAME);
-    const { points } = LIMITS.failedSignInsPerUserAndAddress;
+    const { points } = LIMITS.signInsPerUserAndAddress;
     for (let i = 0; i < points; i++) {
       const name = `${stem}${String(i).repeat(20_000)}`;
       expect((await signIn(server, name, 'guess')).statusCode).toBe(400);
@@ -282,7 +282,7 @@ describe('without limits', () => {
   it('answers every sign-in and booking when they are off', async () => {
     server = await startServer({ rateLimits: false });
     const trip = firstBookableTrip(server, 45);
-    for (let i = 0; i < LIMITS.failedSignInsPerUserAndAddress.points + 5; i++) {
+    for (let i = 0; i < LIMITS.signInsPerUserAndAddress.points + 5; i++) {
       expect((await signIn(server, 'passenger', 'wrong password')).statusCode).toBe(400);
     }
     const bookings = await Promise.all(
