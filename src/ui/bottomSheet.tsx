@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { useLayerStack } from '../navigation/layers';
+
 // The sheet library is loaded with the first sheet, not at start-up.
 const BottomSheetFrame = lazy(() => import('./BottomSheetFrame'));
 
@@ -30,8 +32,12 @@ interface OpenSheet {
 // Long enough for the sheet's slide-out before it leaves the page.
 const CLOSE_ANIMATION_MS = 350;
 
-/** Hosts modal bottom sheets: closed by their own button, a downward drag or a tap outside. */
+/**
+ * Hosts modal bottom sheets: closed by their own button, a downward drag, a tap outside or
+ * Back.
+ */
 export function BottomSheetHost({ children }: { children: ReactNode }) {
+  const layers = useLayerStack();
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
 
@@ -40,9 +46,11 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
       new Promise<void>((resolve) => {
         const id = nextId.current++;
         let closed = false;
+        let leaveLayers = () => {};
         const close = () => {
           if (closed) return;
           closed = true;
+          leaveLayers();
           setSheets((open) =>
             open.map((sheet) => (sheet.id === id ? { ...sheet, open: false } : sheet)),
           );
@@ -51,12 +59,13 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
             resolve();
           }, CLOSE_ANIMATION_MS);
         };
+        leaveLayers = layers.open('sheet', close);
         setSheets((open) => [
           ...open,
           { id, open: true, label: options?.label ?? 'Details', content: render(close), close },
         ]);
       }),
-    [],
+    [layers],
   );
 
   return (
