@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { useLayerStack } from '../navigation/layers';
+import styles from './bottomSheet.module.css';
 
 // The sheet library is loaded with the first sheet, not at start-up.
 const BottomSheetFrame = lazy(() => import('./BottomSheetFrame'));
@@ -72,7 +73,9 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
     <BottomSheetContext.Provider value={show}>
       {children}
       {sheets.length > 0 && (
-        <Suspense fallback={null}>
+        // Until the sheet's code is in, a clear shield takes the taps that would land on the
+        // overlay (a double tap's second would open a second sheet).
+        <Suspense fallback={<div className={styles.shield} />}>
           {sheets.map((sheet) => (
             <BottomSheetFrame
               key={sheet.id}

@@ -111,6 +111,10 @@ function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: 
           event.target === event.currentTarget &&
           performance.now() - openedAt.current >= BACKDROP_GUARD_MS;
       }}
+      onMouseDown={(event) => {
+        // A press on the backdrop leaves the focus where it is, in the dialog.
+        if (event.target === event.currentTarget) event.preventDefault();
+      }}
       onClick={(event) => {
         // Only a press that began on the backdrop; a drag out of the box ends here too.
         if (event.target === event.currentTarget && pressedBackdrop.current) onDismiss();
