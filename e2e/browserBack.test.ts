@@ -226,7 +226,11 @@ for (const build of ['production build', 'development server']) {
       await expect(sheet).toHaveCount(0);
       await expect(shownText(page, /^Online \(\d+\)$/)).toBeVisible();
 
-      await firstBus.tap();
+      // Again, now that the sheet's code is in: the second tap lands on its overlay.
+      await doubleTap(page, firstBus);
+      await expect(sheet).toBeVisible();
+      await page.waitForTimeout(700);
+      await expect(sheet).toBeVisible();
       await sheet.getByRole('button', { name: 'View Full Details & History' }).tap();
       await expect(shownText(page, 'Bus Information')).toBeVisible();
       await page.goBack();
