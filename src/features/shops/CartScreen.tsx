@@ -68,6 +68,9 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   // Guards against a second tap that lands before the button is disabled.
   const placingNow = useRef(false);
+  // Changes sent and not yet answered: an order placed meanwhile would leave them for a new cart.
+  const changesSent = useRef(0);
+  const [changing, setChanging] = useState(false);
 
   const loadCart = useCallback(async () => {
     setLoading(true);
@@ -98,10 +101,16 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   // Every change is made on the backend first; only a change that went through reloads.
   const changeCart = async (change: () => Promise<unknown>) => {
+    if (placingNow.current) return;
+    changesSent.current += 1;
+    setChanging(true);
     try {
       await change();
     } catch {
       return;
+    } finally {
+      changesSent.current -= 1;
+      if (shown.isShown()) setChanging(changesSent.current > 0);
     }
     if (shown.isShown()) void loadCart();
   };
@@ -130,11 +139,14 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
     if (confirmed === true && shown.isShown()) await changeCart(() => ApiService.clearCart());
   };
 
+  // The cart that would be placed is not the one shown while it is being placed or reloaded.
+  const cartBusy = placing || loading;
+
   const total = () =>
     cartItems.reduce((sum, line) => sum + unitPriceOf(line) * quantityOf(line), 0);
 
   const placeOrder = async () => {
-    if (placingNow.current) return;
+    if (placingNow.current || changesSent.current > 0) return;
     placingNow.current = true;
     setPlacing(true);
     try {
@@ -176,6 +188,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
             type="button"
             className={`touch-target ${styles.stepButton} ${styles.minus}`}
             aria-label={`Decrease ${name}`}
+            disabled={cartBusy}
             onClick={() => decrease(line)}
           >
             <RemoveCircleIcon width={22} height={22} aria-hidden />
@@ -187,6 +200,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
             type="button"
             className={`touch-target ${styles.stepButton} ${styles.plus}`}
             aria-label={`Increase ${name}`}
+            disabled={cartBusy}
             onClick={() => increase(line)}
           >
             <AddCircleIcon width={22} height={22} aria-hidden />
@@ -246,7 +260,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         <button
           type="button"
           className={styles.placeButton}
-          disabled={placing}
+          disabled={cartBusy || changing}
           aria-label={placing ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
@@ -265,6 +279,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
             <IconButton
               label="Clear cart"
               className={styles.clearButton}
+              disabled={cartBusy}
               onClick={() => void confirmClear()}
             >
               <DeleteIcon aria-hidden />
