@@ -19,6 +19,7 @@ import { IconButton } from '../../ui/IconButton';
 import { useMessageBar } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
+import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
 import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
@@ -80,7 +81,14 @@ export function ProductDetailScreen({
       });
     } catch (failure) {
       if (!shown.isShown()) return;
-      showMessage({ text: `Failed to add: ${displayText(failure)}`, background: palette.red });
+      showMessage({
+        text: `Failed to add: ${displayText(failure)}`,
+        background: palette.red,
+        // A guest has no cart: signing in is the way on.
+        action: isGuest
+          ? { label: 'Sign In', onPress: () => nav.replace(<AuthScreen />) }
+          : undefined,
+      });
     } finally {
       addingNow.current = false;
       if (shown.isShown()) setAdding(false);
