@@ -25,7 +25,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -59,6 +59,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const shown = useShown();
   const showDialog = useDialog();
   const showMessage = useMessageBar();
+  const bottomBarRef = useMessageBarAnchor<HTMLDivElement>();
   const [cartItems, setCartItems] = useState<JsonObject[]>([]);
   // A retry of the same cart after a lost answer must not place it twice.
   const intentKey = useIntentKey();
@@ -250,7 +251,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   function buildBottomBar() {
     return (
-      <div className={styles.bottomBar}>
+      <div ref={bottomBarRef} className={styles.bottomBar}>
         <div className={styles.totalRow}>
           <span className={styles.totalLabel}>Total</span>
           <output className={styles.totalAmount} aria-label="Total">

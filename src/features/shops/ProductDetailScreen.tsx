@@ -16,7 +16,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { AuthScreen } from '../session/AuthScreen';
@@ -36,6 +36,7 @@ export function ProductDetailScreen({
   const nav = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
+  const addButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [selectedQuantity, setSelectedQuantity] = useState(1);
   const [adding, setAdding] = useState(false);
   const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
@@ -168,6 +169,7 @@ export function ProductDetailScreen({
             </output>
           </div>
           <button
+            ref={addButtonRef}
             type="button"
             className={styles.addButton}
             disabled={adding}

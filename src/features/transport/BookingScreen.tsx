@@ -21,7 +21,7 @@ import { AppBar } from '../../ui/AppBar';
 import { PaymentTile } from '../../ui/PaymentTile';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { useHideMessage, useMessageBar } from '../../ui/messageBar';
+import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -39,6 +39,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const shown = useShown();
   const nav = useNavigator();
   const showMessage = useMessageBar();
+  const confirmRef = useMessageBarAnchor<HTMLButtonElement>();
   const hideMessage = useHideMessage();
   const [booking, setBooking] = useState(false);
   const [booked, setBooked] = useState(false);
@@ -158,6 +159,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </div>
 
           <button
+            ref={confirmRef}
             type="button"
             className={styles.confirm}
             aria-label={`Confirm Booking - US$${price}`}
