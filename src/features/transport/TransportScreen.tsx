@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
