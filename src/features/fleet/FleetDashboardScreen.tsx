@@ -121,9 +121,8 @@ export function FleetDashboardScreen() {
   }, [loadDashboard]);
   usePeriodicTimer(() => void loadDashboard(), REFRESH_PERIOD_MS);
 
-  // Read once per loaded dashboard: the list draws only the cards in view.
-  const busRows = useMemo(
-    () => (dashboard === null ? [] : objectsOf(readList(dashboard, ['buses'])).map(readBusRow)),
+  const buses = useMemo(
+    () => (dashboard === null ? [] : objectsOf(readList(dashboard, ['buses']))),
     [dashboard],
   );
 
@@ -196,7 +195,7 @@ export function FleetDashboardScreen() {
     );
   }
 
-  function buildBusList(buses: readonly BusRow[]) {
+  function buildBusList(buses: readonly JsonObject[]) {
     if (buses.length === 0) return null;
     return (
       <section className={section.section} aria-labelledby="fleet-buses">
@@ -205,7 +204,8 @@ export function FleetDashboardScreen() {
         </h2>
         <WindowedList
           count={buses.length}
-          renderItem={(index) => <BusCard bus={buses[index]} onOpen={openBusDetail} />}
+          // Only the cards in view read their bus.
+          renderItem={(index) => <BusCard bus={readBusRow(buses[index])} onOpen={openBusDetail} />}
           estimatedPitch={BUS_CARD_PITCH}
           gap={BUS_CARD_GAP}
         />
@@ -233,7 +233,7 @@ export function FleetDashboardScreen() {
       >
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
-        {buildBusList(busRows)}
+        {buildBusList(buses)}
         <RecentTrips record={dashboard} statusColor={tripStatusColor} />
       </PullToRefresh>
     );
