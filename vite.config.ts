@@ -4,6 +4,10 @@ import svgr from 'vite-plugin-svgr';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+// The map service a production build uses when VITE_MAPBOX_ORIGIN is not set (config.ts).
+const PUBLIC_MAP_SERVICE = 'https://api.mapbox.com';
+const ALLOW_NO_MAP_TOKEN = 'TREKORA_ALLOW_NO_MAP_TOKEN';
+
 // A release build must never talk to a backend in the clear, except on this machine.
 function assertSecureOrigins(env: Record<string, string>) {
   for (const name of ['VITE_BACKEND_ORIGIN', 'VITE_MAPBOX_ORIGIN']) {
@@ -14,6 +18,21 @@ function assertSecureOrigins(env: Record<string, string>) {
       throw new Error(`${name} must use https in a production build (got ${value})`);
     }
   }
+}
+
+// Without a token the public map service refuses every tile and look-up: blank maps and
+// coordinates for addresses, with no word of it until someone looks.
+function assertMapToken(env: Record<string, string>) {
+  const origin = env.VITE_MAPBOX_ORIGIN?.trim() || PUBLIC_MAP_SERVICE;
+  if (new URL(origin).hostname !== new URL(PUBLIC_MAP_SERVICE).hostname) return;
+  if (env.VITE_MAPBOX_ACCESS_TOKEN?.trim()) return;
+  if (['1', 'true'].includes(env[ALLOW_NO_MAP_TOKEN]?.trim().toLowerCase() ?? '')) return;
+  throw new Error(
+    `This production build uses the map service at ${origin} but has no VITE_MAPBOX_ACCESS_TOKEN, ` +
+      'so its maps would stay blank and addresses would show as coordinates. Set ' +
+      'VITE_MAPBOX_ACCESS_TOKEN, or point VITE_MAPBOX_ORIGIN at another map service (the dev ' +
+      `backend draws its own), or set ${ALLOW_NO_MAP_TOKEN}=1 to build without maps anyway.`,
+  );
 }
 
 // The start-up stylesheet goes into index.html itself, so that the first screen's paint waits
@@ -49,7 +68,9 @@ function inlineStartupCss(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    assertSecureOrigins(loadEnv(mode, process.cwd(), 'VITE_'));
+    const env = loadEnv(mode, process.cwd(), ['VITE_', 'TREKORA_']);
+    assertSecureOrigins(env);
+    assertMapToken(env);
   }
   return {
     plugins: [
@@ -71,6 +92,10 @@ export default defineConfig(({ command, mode }) => {
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
           },
+        },
+        {
+          extends: true,
+          test: { name: 'build', environment: 'node', include: ['vite.config.test.ts'] },
         },
         {
           extends: true,

@@ -272,8 +272,11 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 const bareOrigin = `http://127.0.0.1:${barePort}`;
 
 const appDist = join(work, 'app');
+// The dev backend also stands in for the map service (tiles and reverse geocoding), so that the
+// dashboard's mini-map asks nothing of the public map host.
 await run(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', appDist, '--emptyOutDir'], {
   VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`,
+  VITE_MAPBOX_ORIGIN: `http://127.0.0.1:${backendPort}`,
 });
 const bareDist = await buildBare(join(work, 'bare'));
 
