@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { anyScalar } from '../test/anyJson';
-import { runSettings } from '../test/anyAnswer';
+import { propertyRuns, runSettings } from '../test/anyAnswer';
 import {
   firstPresent,
   isJsonObject,
@@ -116,13 +116,14 @@ describe('parseJson against the lossless parser', () => {
     const parseSpy = vi.spyOn(JSON, 'parse');
     let texts = 0;
     fc.assert(
-      fc.property(anyText, fc.nat(), (text, cut) => {
+      fc.property(fc.tuple(anyText, fc.nat()), ([text, cut]) => {
         texts += 2;
         expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
         const cutShort = text.slice(0, cut % (text.length + 1));
         expect(outcome(parseJson, cutShort)).toEqual(outcome(parseJsonLossless, cutShort));
       }),
-      { ...runSettings(), numRuns: 5 * runSettings().numRuns! },
+      // Cheap runs, so five times a screen's.
+      { ...runSettings<[string, number]>(), numRuns: 5 * propertyRuns },
     );
     // The comparison says little unless JSON.parse read a good share of the texts itself.
     expect(parseSpy.mock.calls.length).toBeGreaterThan(texts / 4);
