@@ -107,6 +107,12 @@ describe('AuthGate', () => {
     deliverShell();
     const trips = await screen.findByRole('region', { name: 'Upcoming Trips' });
     expect(await within(trips).findByText('Harare - Mutare')).toBeInTheDocument();
+    // The dashboard's map comes in a chunk of its own; the test ends once it is drawn.
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: 'Map of nearby inns' })).not.toHaveAttribute(
+        'aria-busy',
+      ),
+    );
     // Each list once: the tabs took what was sent for them.
     expect([...sent].sort()).toEqual(
       [

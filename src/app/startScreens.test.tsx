@@ -50,8 +50,9 @@ describe('the start screens drawn at build time', () => {
     expect(canonical(drawnFrom(renderStartScreens().splash))).toBe(canonical(container));
   });
 
-  it('carry the theme the app sets on the page', () => {
+  it('carry the theme the app sets on the page', async () => {
     render(<TrekoraApp />);
+    await screen.findByRole('heading', { name: 'Welcome Back' });
     const carried = document.createElement('div').style;
     carried.cssText = renderStartScreens().themeStyle;
     const set = document.documentElement.style;
