@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
 import { anyScalar } from '../test/anyJson';
-import { propertyRuns, runSettings } from '../test/anyAnswer';
+import { propertyRuns, propertyTimeout, runSettings } from '../test/anyAnswer';
 import {
+  cloneJson,
   firstPresent,
   isJsonObject,
   isWholeNumber,
@@ -112,23 +113,27 @@ describe('parseJson against the lossless parser', () => {
       ),
   })).value;
 
-  it('gives what the lossless parser gives, for any JSON text and texts cut short', () => {
-    const parseSpy = vi.spyOn(JSON, 'parse');
-    let texts = 0;
-    fc.assert(
-      fc.property(fc.tuple(anyText, fc.nat()), ([text, cut]) => {
-        texts += 2;
-        expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
-        const cutShort = text.slice(0, cut % (text.length + 1));
-        expect(outcome(parseJson, cutShort)).toEqual(outcome(parseJsonLossless, cutShort));
-      }),
-      // Cheap runs, so five times a screen's.
-      { ...runSettings<[string, number]>(), numRuns: 5 * propertyRuns },
-    );
-    // The comparison says little unless JSON.parse read a good share of the texts itself.
-    expect(parseSpy.mock.calls.length).toBeGreaterThan(texts / 4);
-    parseSpy.mockRestore();
-  });
+  it(
+    'gives what the lossless parser gives, for any JSON text and texts cut short',
+    () => {
+      const parseSpy = vi.spyOn(JSON, 'parse');
+      let texts = 0;
+      fc.assert(
+        fc.property(fc.tuple(anyText, fc.nat()), ([text, cut]) => {
+          texts += 2;
+          expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
+          const cutShort = text.slice(0, cut % (text.length + 1));
+          expect(outcome(parseJson, cutShort)).toEqual(outcome(parseJsonLossless, cutShort));
+        }),
+        // Cheap runs, so five times a screen's.
+        { ...runSettings<[string, number]>(), numRuns: 5 * propertyRuns },
+      );
+      // The comparison says little unless JSON.parse read a good share of the texts itself.
+      expect(parseSpy.mock.calls.length).toBeGreaterThan(texts / 4);
+      parseSpy.mockRestore();
+    },
+    propertyTimeout,
+  );
 
   it.each<[string, string, unknown]>([
     ['12.0', '{"price":12.0}', ['map', ['price', ['real', '12.0', '12']]]],
@@ -194,6 +199,21 @@ describe('stringifyJson', () => {
     expect(stringifyJson({ username: 'a', password: 'b', email: 'c' })).toBe(
       '{"username":"a","password":"b","email":"c"}',
     );
+  });
+});
+
+describe('cloneJson', () => {
+  it('copies every list and map, keys in order and "__proto__" as a key, sharing only reals', () => {
+    const original = parseJson(
+      '{"b":[1,{"c":2.5}],"__proto__":{"role":"fleet_admin"},"a":null,"7":"x"}',
+    ) as JsonObject;
+    const before = shape(original);
+    const copy = cloneJson(original);
+    expect(shape(copy)).toEqual(before);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    ((copy.b as JsonValue[])[1] as JsonObject).c = 'changed';
+    (copy.__proto__ as JsonObject).role = 'customer';
+    expect(shape(original)).toEqual(before);
   });
 });
 

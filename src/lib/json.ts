@@ -184,13 +184,30 @@ export function stringifyJson(value: JsonValue): string {
 
 /** A deep copy of lists and maps; reals cannot change, so the copy shares them. */
 export function cloneJson<T extends JsonValue>(value: T): T {
-  if (Array.isArray(value)) return value.map(cloneJson) as T;
-  if (isJsonObject(value)) {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, cloneJson(item)]),
-    ) as T;
+  if (typeof value !== 'object' || value === null || value instanceof JsonReal) return value;
+  if (Array.isArray(value)) {
+    const copy: JsonValue[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = cloneJson(value[i]);
+    return copy as T;
   }
-  return value;
+  const record = value as JsonObject;
+  const copy: JsonObject = {};
+  // JSON maps inherit nothing enumerable, so this visits their own keys only.
+  for (const key in record) {
+    const item = cloneJson(record[key]);
+    // Assigning "__proto__" would set the copy's prototype instead of a key.
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, {
+        value: item,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      copy[key] = item;
+    }
+  }
+  return copy as T;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
