@@ -130,8 +130,8 @@ function homeShellFiles(bundle: Rollup.OutputBundle): { scripts: string[]; style
  * Runs as index.html is read, before anything else: puts in the start screen the app will draw
  * first, so that it shows before any script has run. A device's store, or a token in this
  * browser's, may hold a session: then the splash, and the home shell's code is fetched beside
- * the app's, since the shell comes next. Otherwise the sign-in screen. The screen stays inert
- * until the app draws its own in its place, so that nothing typed into it is lost.
+ * the app's, since the shell comes next. Otherwise the sign-in screen. The app takes over the
+ * screen named in the root's data-start-view; until then it is inert.
  */
 function startScript(preloads: { href: string; as: string }[]): string {
   return `(function () {
@@ -145,7 +145,8 @@ function startScript(preloads: { href: string; as: string }[]): string {
   var signIn = document.getElementById('start-sign-in');
   var root = document.getElementById('root');
   root.appendChild((maybeSignedIn ? splash : signIn).content);
-  root.firstElementChild.inert = true;
+  root.dataset.startView = maybeSignedIn ? 'splash' : 'sign-in';
+  root.inert = true;
   splash.remove();
   signIn.remove();
   if (maybeSignedIn) {
@@ -163,9 +164,9 @@ function startScript(preloads: { href: string; as: string }[]): string {
 }
 
 // The first screen is drawn into index.html at build time, by the app's own components, so that
-// the browser paints it before the start-up script has even arrived; the app then draws the same
-// screen in its place. The theme's properties, which the app sets on the document when it runs,
-// come along as the page's style.
+// the browser paints it before the start-up script has even arrived; the app then hydrates it.
+// The theme's properties, which the app sets on the document when it runs, come along as the
+// page's style.
 function startScreens(): Plugin {
   let config: ResolvedConfig;
   return {

@@ -7,7 +7,7 @@ const SHELL_SCRIPT = /\/assets\/HomeScreen-[^/]*\.js$/;
 
 /** The page as drawn once its pictures are in. */
 async function drawn(page: Page): Promise<Buffer> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   return page.screenshot();
 }
 
@@ -32,7 +32,7 @@ test('the sign-in screen shows before the app has run, as the app then draws it'
 
   await page.unroute(APP_SCRIPT);
   await page.reload();
-  await expect(page.locator('#root [inert]')).toHaveCount(0);
+  await expect(page.locator('#root[inert]')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   expect(await drawn(page)).toEqual(beforeTheApp);
 });

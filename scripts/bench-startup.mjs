@@ -294,7 +294,7 @@ try {
   const route = await firstTripRoute(backend.origin);
   const signInProbe = { selector: 'body', text: 'Welcome Back' };
   // The screen that comes with the page stays inert until the app draws its own.
-  const signInUsableProbe = { ...signInProbe, absent: '#root [inert]' };
+  const signInUsableProbe = { ...signInProbe, absent: '#root[inert]' };
   const dataProbe = { selector: 'section[aria-label="Upcoming Trips"]', text: route };
   const bareProbe = { selector: 'body', text: BARE_TEXT };
 

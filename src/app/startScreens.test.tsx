@@ -1,74 +1,79 @@
-import { render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { hydrateRoot, type Root } from 'react-dom/client';
 
 import { tokenStore } from '../services/tokenStore';
+import { StartApp } from './StartApp';
 import { renderStartScreens } from './startScreens';
-import { TrekoraApp } from './TrekoraApp';
 
-function describeNode(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
-  if (!(node instanceof Element)) return '';
-  const attributes = [...node.attributes]
-    .map(({ name, value }) => {
-      if (name === 'style') return `style=${(node as HTMLElement).style.cssText}`;
-      return `${name}=${value.replace(/«[^»]*»/g, '«id»')}`;
-    })
-    .sort();
-  const children = [...node.childNodes].map(describeNode).filter(Boolean);
-  return `<${node.localName} ${attributes.join(' ')}>${children.join('')}</${node.localName}>`;
-}
+let mounted: Root | null = null;
 
 /**
- * A tree as what decides its look: elements with their attributes (inline styles as the
- * browser reads them) and texts, adjacent texts as one. React's generated ids differ between
- * the two ways of drawing and only tie labels to fields, so they count as one.
+ * The page as index.html comes: the start screen in #root, inert, then the app hydrating it.
+ * Returns the element the screen came as, and what React reported along the way.
  */
-function canonical(tree: Element): string {
-  const copy = tree.cloneNode(true);
-  copy.normalize();
-  return describeNode(copy);
+async function startOver(firstView: 'splash' | 'sign-in') {
+  const screens = renderStartScreens();
+  const root = document.body.appendChild(document.createElement('div'));
+  root.id = 'root';
+  root.innerHTML = firstView === 'splash' ? screens.splash : screens.signIn;
+  const drawn = root.firstElementChild as HTMLElement;
+  const drawnHeading = root.querySelector('h1');
+  root.setAttribute('inert', '');
+  // React names every mismatch between the markup and its own first render here.
+  const complaints = vi.spyOn(console, 'error');
+  const recovered: unknown[] = [];
+  await act(async () => {
+    mounted = hydrateRoot(root, <StartApp firstView={firstView} />, {
+      onRecoverableError: (failure) => recovered.push(failure),
+    });
+  });
+  return { root, drawn, drawnHeading, complaints, recovered };
 }
 
-function drawnFrom(markup: string): HTMLElement {
-  const root = document.createElement('div');
-  root.innerHTML = markup;
-  return root;
-}
-
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  act(() => mounted?.unmount());
+  mounted = null;
+  document.getElementById('root')?.remove();
+  vi.restoreAllMocks();
+});
 
 describe('the start screens drawn at build time', () => {
-  it('are the sign-in screen the app draws when no session is stored', async () => {
-    const { container } = render(<TrekoraApp />);
-    await screen.findByRole('heading', { name: 'Welcome Back' });
-    expect(canonical(drawnFrom(renderStartScreens().signIn))).toBe(canonical(container));
+  it('are the sign-in screen the app draws without a session, taken over as they are', async () => {
+    const { root, drawn, drawnHeading, complaints, recovered } = await startOver('sign-in');
+
+    expect(recovered).toEqual([]);
+    expect(complaints).not.toHaveBeenCalled();
+    // The same elements, now the app's, and live.
+    expect(root.firstElementChild).toBe(drawn);
+    expect(root).not.toHaveAttribute('inert');
+    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBe(drawnHeading);
+    expect(screen.getByPlaceholderText('Username')).toBeEnabled();
   });
 
-  it('are the splash the app draws while it reads the store', () => {
+  it('are the splash the app draws while it reads the store, taken over as they are', async () => {
     vi.spyOn(tokenStore, 'read').mockReturnValue(new Promise(() => {}));
-    const { container } = render(<TrekoraApp />);
-    expect(screen.getByRole('heading', { name: 'Trekora' })).toBeInTheDocument();
-    expect(canonical(drawnFrom(renderStartScreens().splash))).toBe(canonical(container));
+    const { root, drawn, drawnHeading, complaints, recovered } = await startOver('splash');
+
+    expect(recovered).toEqual([]);
+    expect(complaints).not.toHaveBeenCalled();
+    expect(root.firstElementChild).toBe(drawn);
+    expect(root).not.toHaveAttribute('inert');
+    expect(screen.getByRole('heading', { name: 'Trekora' })).toBe(drawnHeading);
+  });
+
+  it('lead from the splash to the sign-in screen when no session is stored', async () => {
+    await startOver('splash');
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
   });
 
   it('carry the theme the app sets on the page', async () => {
-    render(<TrekoraApp />);
-    await screen.findByRole('heading', { name: 'Welcome Back' });
+    await startOver('sign-in');
     const carried = document.createElement('div').style;
     carried.cssText = renderStartScreens().themeStyle;
     const set = document.documentElement.style;
     expect(carried.length).toBe(set.length);
-    for (const name of [...set])
+    for (const name of [...set]) {
       expect(carried.getPropertyValue(name)).toBe(set.getPropertyValue(name));
-  });
-
-  it('give way to the screen the app draws in their place', async () => {
-    const root = document.body.appendChild(drawnFrom(renderStartScreens().signIn));
-    root.querySelector('div')!.inert = true;
-    render(<TrekoraApp />, { container: root });
-    await screen.findByRole('heading', { name: 'Welcome Back' });
-    expect(root.querySelector('[inert]')).toBeNull();
-    expect(root.querySelectorAll('h2, h1')).toHaveLength(
-      drawnFrom(renderStartScreens().signIn).querySelectorAll('h2, h1').length,
-    );
+    }
   });
 });

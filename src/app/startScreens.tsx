@@ -1,8 +1,7 @@
-import { renderToStaticMarkup } from 'react-dom/server';
+import { renderToString } from 'react-dom/server';
 
 import { TrekoraTheme } from '../theme/theme';
-import { GateFirstView } from './AuthGate';
-import { TrekoraApp } from './TrekoraApp';
+import { StartApp } from './StartApp';
 
 /**
  * The app's first screens as markup, drawn at build time into index.html so that one of them
@@ -12,12 +11,8 @@ import { TrekoraApp } from './TrekoraApp';
  */
 export function renderStartScreens() {
   return {
-    splash: renderToStaticMarkup(<TrekoraApp />),
-    signIn: renderToStaticMarkup(
-      <GateFirstView.Provider value="sign-in">
-        <TrekoraApp />
-      </GateFirstView.Provider>,
-    ),
+    splash: renderToString(<StartApp firstView="splash" />),
+    signIn: renderToString(<StartApp firstView="sign-in" />),
     themeStyle: Object.entries(TrekoraTheme.lightTheme)
       .map(([name, value]) => `${name}: ${value}`)
       .join('; '),
