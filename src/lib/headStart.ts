@@ -26,3 +26,16 @@ export function startHeadStart<T>(load: (signal: AbortSignal) => Promise<T>): He
     },
   };
 }
+
+function nextPaint(): Promise<void> {
+  // A frame's animation callbacks run before it is painted; a task queued from one runs after.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * The same load, handed over once the next frame has been painted, for a screen that is not in
+ * view yet: whatever is in view draws its own answers first.
+ */
+export function afterNextPaint<T>(start: HeadStart<T>): HeadStart<T> {
+  return { take: (signal) => start.take(signal)?.finally(nextPaint) ?? null };
+}

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { startHeadStart, type HeadStart } from '../../lib/headStart';
+import { afterNextPaint, startHeadStart, type HeadStart } from '../../lib/headStart';
 import { chunk, useLoadedChunk } from '../../lib/lazyChunk';
 import type { JsonObject } from '../../lib/json';
 import { ApiService } from '../../services/apiService';
@@ -35,15 +35,16 @@ export interface HomeScreenFirstLoads {
 
 /**
  * Starts the tabs' first loads of a signed-in user's shell now, before its code has arrived.
- * All in one go, as the tabs would, so that the lists two tabs show are asked for once.
+ * All in one go, as the tabs would, so that the lists two tabs show are asked for once. The
+ * shell opens on the home tab: the others get their answers after it has drawn its own.
  */
 export function startHomeScreenLoads(): HomeScreenFirstLoads {
   return {
-    shopList: startHeadStart(requestShopListLists),
-    transport: startHeadStart(requestTransportLists),
+    shopList: afterNextPaint(startHeadStart(requestShopListLists)),
+    transport: afterNextPaint(startHeadStart(requestTransportLists)),
     dashboard: startHeadStart(requestDashboardLists),
-    orders: startHeadStart(requestOrderLists),
-    profile: startHeadStart((signal) => ApiService.getProfile(signal)),
+    orders: afterNextPaint(startHeadStart(requestOrderLists)),
+    profile: afterNextPaint(startHeadStart((signal) => ApiService.getProfile(signal))),
   };
 }
 
