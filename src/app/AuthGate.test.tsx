@@ -23,6 +23,18 @@ function answerTabLoads(profile: JsonObject) {
   return { profileToken: () => profileToken };
 }
 
+/**
+ * Waits for the home tab's map, whose code comes in a chunk of its own, so that a test does
+ * not end with it still arriving (the tab may be hidden by then).
+ */
+async function mapDrawn() {
+  await waitFor(() =>
+    expect(
+      document.querySelector('[aria-label="Map of nearby inns"]:not([aria-busy])'),
+    ).not.toBeNull(),
+  );
+}
+
 /** Holds the store's answer until the test releases it. */
 function holdStoreRead() {
   let release: (token: string | null) => void = () => {};
@@ -76,6 +88,7 @@ describe('AuthGate', () => {
     expect(screen.getByText('CUSTOMER')).toBeInTheDocument();
     expect(served.profileToken()).toBe('tok-7');
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
+    await mapDrawn();
   });
 
   it("sends a stored session's tab loads before the shell's code is in, and the tabs show those answers", async () => {
@@ -107,12 +120,7 @@ describe('AuthGate', () => {
     deliverShell();
     const trips = await screen.findByRole('region', { name: 'Upcoming Trips' });
     expect(await within(trips).findByText('Harare - Mutare')).toBeInTheDocument();
-    // The dashboard's map comes in a chunk of its own; the test ends once it is drawn.
-    await waitFor(() =>
-      expect(screen.getByRole('region', { name: 'Map of nearby inns' })).not.toHaveAttribute(
-        'aria-busy',
-      ),
-    );
+    await mapDrawn();
     // Each list once: the tabs took what was sent for them.
     expect([...sent].sort()).toEqual(
       [
@@ -156,5 +164,6 @@ describe('AuthGate', () => {
     expect(states).toEqual(['splash', 'shell']);
     // One request for each list the five tabs load, the shared ones once.
     expect(sentWhenShown).toBe(7);
+    await mapDrawn();
   });
 });
