@@ -186,7 +186,10 @@ function startScreens(): Plugin {
           ...shell.styles.map((fileName) => ({ href: config.base + fileName, as: 'style' })),
         ];
         const page = html
-          .replace('<html lang="en-US">', `<html lang="en-US" style="${screens.themeStyle}">`)
+          .replace(
+            '<html lang="en-US">',
+            `<html lang="en-US" style="${screens.themeStyle.replaceAll('"', '&quot;')}">`,
+          )
           .replace(
             '<div id="root"></div>',
             '<div id="root"></div>\n' +
