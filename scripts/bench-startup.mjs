@@ -291,11 +291,14 @@ const bareServer = await serve(bareDist, barePort);
 const browser = await chromium.launch({ executablePath: CHROME, args: CHROME_FLAGS });
 try {
   const token = await signIn(backend.origin);
-  const route = await firstTripRoute(backend.origin);
   const signInProbe = { selector: 'body', text: 'Welcome Back' };
   // The screen that comes with the page stays inert until the app draws its own.
   const signInUsableProbe = { ...signInProbe, absent: '#root[inert]' };
-  const dataProbe = { selector: 'section[aria-label="Upcoming Trips"]', text: route };
+  // Read again before each signed-in start: the simulation's buses depart as the run goes on.
+  const dataProbe = async () => ({
+    selector: 'section[aria-label="Upcoming Trips"]',
+    text: await firstTripRoute(backend.origin),
+  });
   const bareProbe = { selector: 'body', text: BARE_TEXT };
 
   const samples = {};
@@ -331,11 +334,12 @@ try {
       {
         const { context, page } = await newPage(browser, rate, token);
         const sent = recordRequests(page, `${backend.origin}/`, API_ROOTS);
-        add(`data cold ${rate}`, await paintTime(page, dataProbe, () => page.goto(appOrigin)));
+        const probe = await dataProbe();
+        add(`data cold ${rate}`, await paintTime(page, probe, () => page.goto(appOrigin)));
         const requests = await sent.settled();
         if (requests.length > shellRequests.length) shellRequests = [...requests];
         // The same profile again: a signed-in user reloading the app.
-        add(`data reload ${rate}`, await paintTime(page, dataProbe, () => page.reload()));
+        add(`data reload ${rate}`, await paintTime(page, probe, () => page.reload()));
         await context.close();
       }
     }
