@@ -57,7 +57,7 @@ export function AuthGate() {
       flushSync(() => {
         setChecking(false);
         if (loggedIn) {
-          nav.replace(
+          nav.replaceAll(
             <LazyHomeScreen isGuest={false} role="customer" user={null} firstLoads={firstLoads} />,
           );
         }

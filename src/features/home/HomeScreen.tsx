@@ -10,7 +10,7 @@ import StoreFilledIcon from '@material-symbols/svg-400/outlined/storefront-fill.
 import HouseIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
 
 import type { JsonObject } from '../../lib/json';
-import { MessageBarScope } from '../../ui/messageBar';
+import { MessageBarScope, useMessageBarAnchor } from '../../ui/messageBar';
 import { DashboardHome } from './DashboardHome';
 import styles from './HomeScreen.module.css';
 import type { HomeScreenFirstLoads } from './LazyHomeScreen';
@@ -37,6 +37,7 @@ export function HomeScreen({
   firstLoads?: HomeScreenFirstLoads;
 }) {
   const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
+  const bottomBarRef = useMessageBarAnchor<HTMLElement>();
   // Created once: every tab starts its first load now and keeps its state for the shell's life.
   const [screens] = useState<ReactNode[]>(() => [
     <ShopListScreen key="inns" isGuest={isGuest} firstLoad={firstLoads?.shopList} />,
@@ -91,7 +92,7 @@ export function HomeScreen({
           </div>
         ))}
       </div>
-      <nav className={styles.bottomBar} aria-label="Main">
+      <nav ref={bottomBarRef} className={styles.bottomBar} aria-label="Main">
         {buildNavItem(0, 'Inns', StoreIcon, StoreFilledIcon)}
         {buildNavItem(1, 'Transport', BusIcon, BusFilledIcon)}
         {buildHomeButton()}
