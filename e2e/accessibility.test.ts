@@ -460,7 +460,7 @@ test('fleet: live tracking on the map and in the list', async ({ page }) => {
   const liveMap = page.getByRole('region', { name: 'Map of live buses' });
   for (let i = 0; i < 3; i++) {
     await liveMap.getByRole('button', { name: 'Zoom out' }).tap();
-    // Leaflet lets a zoom finish before it takes the next.
+    // Each zoom animates; let it finish before the next.
     await page.waitForTimeout(300);
   }
   await expect(liveMap.getByRole('button', { name: /^Bus / }).first()).toBeVisible();

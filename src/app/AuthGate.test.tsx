@@ -30,7 +30,7 @@ function answerTabLoads(profile: JsonObject) {
 async function mapDrawn() {
   await waitFor(() =>
     expect(
-      document.querySelector('[aria-label="Map of nearby inns"]:not([aria-busy])'),
+      document.querySelector('.map-view[aria-label="Map of nearby inns"]'),
     ).not.toBeNull(),
   );
 }
