@@ -2,6 +2,7 @@
 export const MIN_TARGET = 48;
 
 export interface MissableTarget {
+  tag: string;
   name: string;
   width: number;
   height: number;
@@ -63,7 +64,12 @@ export function targetsTouchCanMiss({
           control.getAttribute('placeholder') ??
           control.textContent?.trim() ??
           '';
-        small.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+        small.push({
+          tag: control.tagName.toLowerCase(),
+          name,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        });
         return;
       }
     }

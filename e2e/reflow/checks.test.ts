@@ -39,6 +39,11 @@ const FAULTS: { fault: string; body: string; found: Kind[] }[] = [
   {
     fault: 'a name ended in an ellipsis',
     body: `<p style="width: 60px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Harare to Bulawayo</p>`,
+    found: ['ellipsis'],
+  },
+  {
+    fault: 'a seat count eaten by an ellipsis',
+    body: `<p style="width: 150px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Simbisa Falls Runner | 33/56 seats</p>`,
     found: ['cut'],
   },
   {
@@ -139,6 +144,12 @@ const CLEAN: { layout: string; body: string }[] = [
       .touch::before { content: ''; position: absolute; inset: -12px }
       .sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap }</style>
       <button class="touch" aria-label="Back">←</button><span class="sr">Harare to Bulawayo, leaves at 08:30</span>`,
+  },
+  {
+    layout: "a field's label floating on its outline",
+    body: `<label style="position: relative; display: block; margin: 16px">
+      <span style="position: absolute; top: -8px; left: 12px; background: white">Hex Color</span>
+      <input style="width: 200px; height: 48px; font: inherit" value="#2563EB"></label>`,
   },
   {
     layout: 'a bar fixed over a list that scrolls its text away',

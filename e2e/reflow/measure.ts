@@ -1,13 +1,24 @@
 /** What the layout can do to a screen's information and actions. */
-export const KINDS = ['cut', 'overlap', 'spill', 'offscreen', 'split', 'target'] as const;
+export const KINDS = [
+  'cut',
+  'ellipsis',
+  'overlap',
+  'spill',
+  'offscreen',
+  'split',
+  'target',
+] as const;
 export type Kind = (typeof KINDS)[number];
 
 export interface Finding {
   kind: Kind;
   /** The element, as tag.class (the class without the build's hash) or its role and name. */
   element: string;
+  /** The first text it was found with, and what happened to it. */
   text: string;
   detail: string;
+  /** How many texts or controls of the element it was found with: a list repeats its rows. */
+  times: number;
 }
 
 /**
@@ -19,14 +30,18 @@ export interface Finding {
 export function findLayoutFaults(): Finding[] {
   const width = document.documentElement.clientWidth;
   const height = document.documentElement.clientHeight;
-  const findings: Finding[] = [];
-  const seen = new Set<string>();
+  // One finding for each kind and element, counting the texts it is found with.
+  const findings = new Map<string, { finding: Finding; texts: Set<string> }>();
   const report = (kind: Kind, element: Element, text: string, detail: string) => {
-    const finding = { kind, element: describe(element), text: text.slice(0, 48), detail };
-    const key = `${kind}|${finding.element}|${finding.text}`;
-    if (seen.has(key)) return;
-    seen.add(key);
-    findings.push(finding);
+    const described = describe(element);
+    const key = `${kind}|${described}`;
+    const found = findings.get(key) ?? {
+      finding: { kind, element: described, text: text.slice(0, 48), detail, times: 0 },
+      texts: new Set<string>(),
+    };
+    found.texts.add(text);
+    found.finding.times = found.texts.size;
+    findings.set(key, found);
   };
 
   function describe(element: Element): string {
@@ -72,7 +87,9 @@ export function findLayoutFaults(): Finding[] {
     const row =
       (display.includes('flex') && flexDirection.startsWith('row') && flexWrap === 'nowrap') ||
       (display.includes('grid') && gridAutoFlow.startsWith('column'));
-    return row && element.scrollHeight <= element.clientHeight + 1;
+    return (
+      clips(style(element).overflowY) || (row && element.scrollHeight <= element.clientHeight + 1)
+    );
   };
 
   interface Line {
@@ -156,6 +173,10 @@ export function findLayoutFaults(): Finding[] {
     return { sight, context: context ?? null, inSidewaysScroller };
   };
 
+  /** A price, plate, seat count, reference, quantity, time, speed or share. */
+  const FIGURE =
+    /US\$ ?-?[\d,]+(?:\.\d+)?|#\d+|\b[A-Z]{2,3}[- ]?\d{3,4}\b|\b\d+ ?\/ ?\d+(?: seats?)?|\b\d+ seats?\b|\b\d{1,2}:\d{2}\b|\bx\d+\b|\b\d+(?:\.\d+)? ?(?:km\/h|km|%)/g;
+
   const texts: TextRun[] = [];
   for (const root of roots) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -227,9 +248,9 @@ export function findLayoutFaults(): Finding[] {
   const pastEdge = (line: Line) => line.right > width + 1 || line.left < -1;
   const offscreenTexts = new Set<TextRun>();
   for (const text of texts) {
-    if (text.inSidewaysScroller || !text.lines.some(pastEdge)) continue;
+    if (text.inSidewaysScroller || !text.inSight.some(pastEdge)) continue;
     offscreenTexts.add(text);
-    const past = Math.round(Math.max(...text.lines.map((line) => line.right)) - width);
+    const past = Math.round(Math.max(...text.inSight.map((line) => line.right)) - width);
     report('offscreen', text.element, text.value, `ends ${past} px past the screen's right edge`);
   }
   for (const root of roots) {
@@ -280,27 +301,52 @@ export function findLayoutFaults(): Finding[] {
   }
 
   // Cut: text past the padding box of a box around it that clips, with no scroller between.
-  // Across, any pixel is a lost letter; down, a line whose quarter is cut off.
+  // Across, any pixel is a lost letter; down, a line whose quarter is cut off. A one-line
+  // ellipsis or a clamp to some lines shortens the text on purpose, unless it eats a figure.
+  const cutFigure = (text: TextRun, inner: Line) => {
+    for (const match of text.node.data.matchAll(FIGURE)) {
+      const range = document.createRange();
+      range.setStart(text.node, match.index);
+      range.setEnd(text.node, match.index + match[0].length);
+      const beyond = Array.from(range.getClientRects()).some(
+        (rect) =>
+          rect.width > 0.5 &&
+          (rect.right > inner.right + 1 || rect.bottom > inner.bottom + rect.height / 4),
+      );
+      if (beyond) return match[0];
+    }
+    return null;
+  };
+  const reportCut = (text: TextRun, box: Element, inner: Line, how: string) => {
+    const { textOverflow, webkitLineClamp } = style(box);
+    const shortened = textOverflow === 'ellipsis' || (webkitLineClamp ?? 'none') !== 'none';
+    const figure = cutFigure(text, inner);
+    if (shortened && figure === null) {
+      report('ellipsis', text.element, text.value, `shortened: ${how}`);
+    } else {
+      const what = figure === null ? how : `"${figure}" cut: ${how}`;
+      report('cut', text.element, text.value, what);
+    }
+  };
   for (const text of texts) {
     if (offscreenTexts.has(text)) continue;
     let across = true;
     let down = true;
     for (let box: Element | null = text.element; box && (across || down); box = box.parentElement) {
       if (box === document.body || inMap(box)) break;
-      const { overflowX, overflowY, textOverflow } = style(box);
+      const { overflowX, overflowY } = style(box);
       const inner = paddingBox(box);
       if (across && clips(overflowX)) {
         const cut = text.lines.find(
           (line) => line.right > inner.right + 1 || line.left < inner.left - 1,
         );
         if (cut) {
-          const how = textOverflow === 'ellipsis' ? 'ends in an ellipsis' : 'is cut';
           const lost = Math.round(Math.max(cut.right - inner.right, inner.left - cut.left));
-          report(
-            'cut',
-            text.element,
-            text.value,
-            `${how}: ${lost} px of it past ${describe(box)} (${Math.round(inner.width)} px wide)`,
+          reportCut(
+            text,
+            box,
+            inner,
+            `${lost} px of it past ${describe(box)} (${Math.round(inner.width)} px wide)`,
           );
           break;
         }
@@ -310,15 +356,15 @@ export function findLayoutFaults(): Finding[] {
           (line) => Math.max(line.bottom - inner.bottom, inner.top - line.top) > line.height / 4,
         );
         if (cut) {
-          const lines = text.lines.filter(
+          const hidden = text.lines.filter(
             (line) => line.top >= inner.bottom - 1 || line.bottom <= inner.top + 1,
           ).length;
           const how =
-            lines > 0 ? `${lines} of ${text.lines.length} lines hidden` : 'a line cut through';
-          report(
-            'cut',
-            text.element,
-            text.value,
+            hidden > 0 ? `${hidden} of ${text.lines.length} lines hidden` : 'a line cut through';
+          reportCut(
+            text,
+            box,
+            inner,
             `${how} by ${describe(box)} (${Math.round(inner.height)} px high)`,
           );
           break;
@@ -394,6 +440,9 @@ export function findLayoutFaults(): Finding[] {
     }
     for (const control of controls) {
       if (control.contains(a.element)) continue;
+      // A field's label, floating on its outline.
+      const labels = (control as HTMLInputElement).labels;
+      if (labels && Array.from(labels).some((label) => label.contains(a.element))) continue;
       if (surroundings(control).context !== a.context) continue;
       const box = borderBox(control);
       if (a.inSight.some((line) => substantial(line, box))) {
@@ -403,9 +452,7 @@ export function findLayoutFaults(): Finding[] {
     }
   }
 
-  // Split: a figure (a price, plate, seat count, reference, time) broken across lines.
-  const FIGURE =
-    /US\$ ?-?[\d,]+(?:\.\d+)?|#\d+|\b[A-Z]{2,3}[- ]?\d{3,4}\b|\b\d+ ?\/ ?\d+\b|\b\d{1,2}:\d{2}\b|\bx\d+\b|\b\d+(?:\.\d+)? ?(?:km\/h|km|%)/g;
+  // Split: a figure broken across lines.
   const byElement = new Map<Element, TextRun[]>();
   for (const text of texts)
     byElement.set(text.element, [...(byElement.get(text.element) ?? []), text]);
@@ -441,5 +488,5 @@ export function findLayoutFaults(): Finding[] {
     }
   }
 
-  return findings;
+  return Array.from(findings.values(), ({ finding }) => finding);
 }

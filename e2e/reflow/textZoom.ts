@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /**
  * Runs in the page. Android's WebView follows the system font scale (its text zoom) by scaling
@@ -101,8 +101,8 @@ function scaleTextInPage(factor: number): void {
 }
 
 /** Makes every page the context opens lay out with its text at `factor` times its size. */
-export async function zoomText(page: Page, factor: number): Promise<void> {
-  await page.addInitScript(scaleTextInPage, factor);
+export async function zoomText(target: Page | BrowserContext, factor: number): Promise<void> {
+  await target.addInitScript(scaleTextInPage, factor);
 }
 
 /** Scales what arrived since the last mutation, should a stylesheet have come in just now. */

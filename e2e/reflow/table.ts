@@ -1,0 +1,45 @@
+import type { ConditionName } from './conditions';
+import type { Finding, Kind } from './measure';
+import type { Screen } from './walk';
+
+const LETTERS: Record<Kind, string> = {
+  cut: 'c',
+  ellipsis: 'e',
+  overlap: 'o',
+  spill: 's',
+  offscreen: 'x',
+  split: 'b',
+  target: 't',
+};
+
+export const LEGEND =
+  'c cut, e shortened by an ellipsis or a line clamp, o overlapping, s spilling out of its box, x off-screen or sideways scrolling, ' +
+  'b figure broken over lines, t touch target under 48 px; · clean, — not reached';
+
+/** The findings of a cell, counted by kind: "c2 x1". */
+export function cell(findings: Finding[] | undefined): string {
+  if (findings === undefined) return '—';
+  if (findings.length === 0) return '·';
+  return (Object.keys(LETTERS) as Kind[])
+    .map((kind) => [kind, findings.filter((finding) => finding.kind === kind).length] as const)
+    .filter(([, count]) => count > 0)
+    .map(([kind, count]) => `${LETTERS[kind]}${count}`)
+    .join(' ');
+}
+
+/** The table of screens × conditions, as Markdown. */
+export function table(
+  screens: readonly Screen[],
+  conditions: readonly ConditionName[],
+  cells: (screen: Screen, condition: ConditionName) => Finding[] | undefined,
+): string {
+  const rows = [
+    ['screen', ...conditions],
+    ...screens.map((screen) => [screen, ...conditions.map((name) => cell(cells(screen, name)))]),
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row: string[]) =>
+    `| ${row.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
+  const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`;
+  return [line(rows[0]), rule, ...rows.slice(1).map(line), '', LEGEND].join('\n');
+}
