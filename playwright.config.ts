@@ -54,8 +54,9 @@ export default defineConfig({
   timeout: 90_000,
   expect: {
     timeout: 10_000,
-    // Anti-aliasing may differ a little between machines; a moved edge or a new colour may not.
-    toHaveScreenshot: { threshold: 0.1, maxDiffPixels: 30, animations: 'disabled', caret: 'hide' },
+    // Edges may be smoothed a shade differently (a level or two of a channel); a moved edge, or a
+    // colour some six levels of brightness off, fails.
+    toHaveScreenshot: { threshold: 0.02, maxDiffPixels: 20, animations: 'disabled', caret: 'hide' },
   },
   workers: 1,
   retries: ci ? 1 : 0,
