@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
 
 import { test as base, type BrowserContext } from '@playwright/test';
 
@@ -17,6 +18,7 @@ export const SCREENS_BACKEND = process.env.TREKORA_SCREENS_BACKEND_URL ?? 'http:
 async function startStillBackend(): Promise<() => Promise<void>> {
   const { hostname, port } = new URL(SCREENS_BACKEND);
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
     env: {
       ...process.env,
       TREKORA_DB: ':memory:',
