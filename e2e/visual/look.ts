@@ -7,8 +7,9 @@ export function baselineName(state: string): string {
 }
 
 /**
- * Waits until what is in view is drawn in full: fonts, pictures, and every map tile loaded,
- * faded in and at rest (not mid-zoom).
+ * Waits until what is in view is drawn in full: fonts, pictures, every map's code (a map
+ * stays a grey, busy region until it is in) and its tiles, each loaded, faded in and at rest
+ * (not mid-zoom).
  */
 async function drawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -23,6 +24,10 @@ async function drawn(page: Page): Promise<void> {
         box.left < window.innerWidth
       );
     };
+    const loadingMaps = document.querySelectorAll('[role="region"][aria-busy="true"]');
+    if (Array.from(loadingMaps).some(inView)) return false;
+    const maps = Array.from(document.querySelectorAll('.leaflet-container')).filter(inView);
+    if (maps.some((map) => map.querySelector('img.leaflet-tile') === null)) return false;
     const images = Array.from(document.images).filter(inView);
     if (!images.every((image) => image.complete)) return false;
     const tiles = images.filter((image) => image.classList.contains('leaflet-tile'));
