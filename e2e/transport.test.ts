@@ -53,7 +53,7 @@ test('a guest finds a trip by its route, books a seat and holds a QR ticket', as
   await expect(page.getByText('Booking Confirmed!')).toBeVisible();
   await expect(page.getByText(/^Booking #\d+$/)).toBeVisible();
   await expect(page.getByText(/^Seat: \d+$/)).toBeVisible();
-  const qr = page.getByRole('img', { name: /^QR code: \S+/ });
+  const qr = page.getByRole('img', { name: /^QR code of Booking #\d+$/ });
   await expect(qr).toBeVisible();
   expect(await qr.locator('path').count()).toBe(1);
   const box = await qr.boundingBox();

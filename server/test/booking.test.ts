@@ -91,6 +91,8 @@ describe('seat booking', () => {
     expect(bookings[0]).toMatchObject({
       booking_id: mine.booking_id,
       seat_number: mine.seat_number,
+      // The ticket drawn from the list shows the code the booking answer gave.
+      qr_code: mine.qr_code,
       route: expect.stringMatching(/^\S.* - \S/),
       bus_name: expect.any(String),
       amount: trip.price,

@@ -39,7 +39,8 @@ export function AuthGate() {
       // the shell, whose tabs then start their loads as it is shown, not after its first paint.
       flushSync(() => {
         setChecking(false);
-        if (loggedIn) nav.replace(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
+        if (loggedIn)
+          nav.replaceAll(<LazyHomeScreen isGuest={false} role="customer" user={null} />);
       });
     }
     void checkAuth();

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 
-import { NavigationProvider, type StackControls } from '../navigation/navigation';
-import { listenForBackButton } from '../services/nativeShell';
+import { LayerStackProvider } from '../navigation/layers';
+import { NavigationProvider } from '../navigation/navigation';
 import { TrekoraTheme } from '../theme/theme';
 import { BottomSheetHost } from '../ui/bottomSheet';
 import { DialogHost } from '../ui/dialog';
@@ -12,8 +11,6 @@ import { AuthGate } from './AuthGate';
 
 /** The root of the app: the theme's hosts around the one page stack. */
 export function TrekoraApp() {
-  const stack = useRef<StackControls | null>(null);
-
   // Before the first frame, so nothing is drawn without the theme.
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -24,23 +21,18 @@ export function TrekoraApp() {
     }
   }, []);
 
-  // The platform back button closes the top page; on the first page it leaves the app.
-  useEffect(() => listenForBackButton(() => stack.current?.popTop() ?? false), []);
-
   return (
     <ErrorBoundary>
-      <MessageBarHost>
-        <DialogHost>
-          <BottomSheetHost>
-            <NavigationProvider
-              initialPage={<AuthGate />}
-              controlsRef={stack}
-              // The browser's back button closes the top page; Android has its own (below).
-              followHistory={!Capacitor.isNativePlatform()}
-            />
-          </BottomSheetHost>
-        </DialogHost>
-      </MessageBarHost>
+      {/* Back, Android's or the browser's, closes the top dialog, sheet or page. */}
+      <LayerStackProvider takeBackButton>
+        <MessageBarHost>
+          <DialogHost>
+            <BottomSheetHost>
+              <NavigationProvider initialPage={<AuthGate />} />
+            </BottomSheetHost>
+          </DialogHost>
+        </MessageBarHost>
+      </LayerStackProvider>
     </ErrorBoundary>
   );
 }

@@ -1,4 +1,4 @@
-// The history entry's state records the depth of the page it stands for.
+// The history entry's state records the depth of the layer it stands for.
 const DEPTH_KEY = 'trekoraPageDepth';
 
 function depthOf(state: unknown): number {
@@ -7,9 +7,9 @@ function depthOf(state: unknown): number {
 }
 
 export interface HistoryStack {
-  /** The index of the top page: 0 while only the first page is open. */
+  /** The number of layers over the first page: 0 while it is open alone. */
   depth(): number;
-  /** Closes every page above the one at `depth`, as the back button closes the top page. */
+  /** Closes layers from the top until `depth` are left, as the back button closes one. */
   closeAbove(depth: number): void;
 }
 
@@ -20,10 +20,10 @@ export interface HistoryFollower {
 }
 
 /**
- * Mirrors the page stack in the browser's history, one entry per open page, so that the
- * browser's back button closes the top page as Android's does and leaves the app only from the
- * first page. Entries ahead of the current one stand for pages that are gone, so going forward
- * is undone at once.
+ * Mirrors the stack in the browser's history, one entry per layer over the first page (a page,
+ * a sheet, a dialog), so that the browser's back button closes the top one as Android's does and
+ * leaves the app only from the first page with nothing open. Entries ahead of the current one
+ * stand for layers that are gone, so going forward is undone at once.
  */
 export function followBrowserHistory(stack: HistoryStack): HistoryFollower {
   if (depthOf(window.history.state) === 0) {
@@ -42,7 +42,7 @@ export function followBrowserHistory(stack: HistoryStack): HistoryFollower {
       }
       entryDepth = target;
     } else if (entryDepth > target) {
-      // Pages closed in the app: step back over their entries, so that forward finds nothing.
+      // Layers closed in the app: step back over their entries, so that forward finds nothing.
       travelling = true;
       window.history.go(target - entryDepth);
     }

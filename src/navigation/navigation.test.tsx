@@ -40,6 +40,9 @@ function Closer({ value }: { value?: string }) {
       <button type="button" onClick={() => nav.replace(<p>replacement</p>)}>
         replace
       </button>
+      <button type="button" onClick={() => nav.replaceAll(<Closer value="fresh" />)}>
+        replace all
+      </button>
       <button type="button" onClick={() => nav.push(<Closer value="deeper" />)}>
         deeper
       </button>
@@ -88,6 +91,19 @@ describe('NavigationProvider', () => {
     expect(screen.queryByText('opener 1')).not.toBeInTheDocument();
   });
 
+  it('puts a page in place of every page with replaceAll: it is the first, nothing lies below', async () => {
+    const { user } = renderScreen(<Opener child={<Closer />} />);
+    await user.click(screen.getByRole('button', { name: 'opener 0' }));
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await user.click(screen.getByRole('button', { name: 'deeper' }));
+    await user.click(screen.getByRole('button', { name: 'replace all' }));
+
+    expect(screen.getByText('can pop: false')).toBeInTheDocument();
+    // Nothing of the pages before is kept, shown or not.
+    expect(screen.queryByText('opener 1', { ignore: false })).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'close' })).toHaveLength(1);
+  });
+
   it('closes every page above the first with popToFirst', async () => {
     const { user } = renderScreen(<Opener child={<Closer />} />);
     await user.click(screen.getByRole('button', { name: 'open' }));
@@ -114,7 +130,7 @@ describe('NavigationProvider following the browser history', () => {
   function setUp() {
     const start = window.history.length;
     const rendered = renderScreen(<Opener child={<Closer value="picked" />} />, {
-      followHistory: true,
+      takeBackButton: true,
     });
     return { ...rendered, entriesAdded: () => window.history.length - start };
   }
@@ -161,6 +177,24 @@ describe('NavigationProvider following the browser history', () => {
       expect(shownPage()).toBe(shown);
     },
   );
+
+  it('steps back to the first entry once every page is replaced, so forward reopens nothing', async () => {
+    const { user } = setUp();
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await user.click(screen.getByRole('button', { name: 'deeper' }));
+    await waitFor(() => expect(depth()).toBe(2));
+    await user.click(screen.getByRole('button', { name: 'replace all' }));
+    await waitFor(() => expect(depth()).toBe(0));
+
+    const visited: unknown[] = [];
+    const record = (event: PopStateEvent) =>
+      visited.push((event.state as { trekoraPageDepth?: number } | null)?.trekoraPageDepth);
+    window.addEventListener('popstate', record);
+    act(() => window.history.forward());
+    await waitFor(() => expect(visited).toEqual([1, 0]));
+    window.removeEventListener('popstate', record);
+    expect(screen.getByText('can pop: false')).toBeInTheDocument();
+  });
 
   it('keeps the entry of a page that is replaced, and ends up one entry per page', async () => {
     const { user } = setUp();

@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { MessageBarScope } from '../ui/messageBar';
-import { followBrowserHistory, type HistoryFollower } from './browserHistory';
+import { useLayerStack, type PageLayers } from './layers';
 import { Offstage } from './Offstage';
 import styles from './navigation.module.css';
 
@@ -21,6 +21,8 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Puts a page in place of the calling page; the pages below stay. */
   replace(page: ReactNode): void;
+  /** Puts a page in place of every page: it becomes the first, with nothing left below. */
+  replaceAll(page: ReactNode): void;
   /** Closes every page above the first. */
   popToFirst(): void;
   /** Whether a page lies below the calling page. */
@@ -33,17 +35,12 @@ interface PageEntry {
   settle: (result: unknown) => void;
 }
 
-interface StackControls {
+interface StackControls extends PageLayers {
   push(fromKey: number, page: ReactNode): Promise<unknown>;
   pop(key: number, result: unknown): void;
   replace(key: number, page: ReactNode): void;
+  replaceAll(key: number, page: ReactNode): void;
   popToFirst(): void;
-  /** Pops the top page; false when only the first page is left. */
-  popTop(): boolean;
-  /** The index of the top page. */
-  depth(): number;
-  /** Closes every page above the one at index. */
-  closeAbove(index: number): void;
 }
 
 const StackContext = createContext<StackControls | null>(null);
@@ -51,18 +48,12 @@ const PageContext = createContext<{ key: number; index: number } | null>(null);
 
 const noop = () => {};
 
-/** The app's one page stack. Pages below the top stay mounted, so they keep their state. */
-export function NavigationProvider({
-  initialPage,
-  controlsRef,
-  followHistory = false,
-}: {
-  initialPage: ReactNode;
-  /** Receives the stack's controls, for the platform back button. */
-  controlsRef?: { current: StackControls | null };
-  /** Keeps the browser's history in step, so that its back button closes the top page. */
-  followHistory?: boolean;
-}) {
+/**
+ * The app's one page stack, whose pages above the first are layers that Back closes. Pages
+ * below the top stay mounted, so they keep their state.
+ */
+export function NavigationProvider({ initialPage }: { initialPage: ReactNode }) {
+  const layers = useLayerStack();
   const nextKey = useRef(1);
   const [pages, setPages] = useState<PageEntry[]>(() => [
     { key: 0, element: initialPage, settle: noop },
@@ -74,6 +65,7 @@ export function NavigationProvider({
     const commit = (next: PageEntry[]) => {
       pagesRef.current = next;
       setPages(next);
+      layers.pagesChanged();
     };
     /** Removes the pages from index on; the first removed page receives the result. */
     const closeFrom = (index: number, result: unknown) => {
@@ -104,31 +96,19 @@ export function NavigationProvider({
         );
         replaced.settle(undefined);
       },
-      popToFirst: () => closeFrom(1, undefined),
-      popTop: () => {
-        const count = pagesRef.current.length;
-        if (count <= 1) return false;
-        closeFrom(count - 1, undefined);
-        return true;
+      replaceAll: (key, element) => {
+        if (indexOf(key) < 0) return;
+        const replaced = pagesRef.current;
+        commit([{ key: nextKey.current++, element, settle: noop }]);
+        replaced.forEach((page) => page.settle(undefined));
       },
+      popToFirst: () => closeFrom(1, undefined),
       depth: () => pagesRef.current.length - 1,
-      closeAbove: (index) => closeFrom(index + 1, undefined),
+      popTop: () => closeFrom(pagesRef.current.length - 1, undefined),
     };
-  }, []);
+  }, [layers]);
 
-  if (controlsRef) controlsRef.current = controls;
-
-  const historyFollower = useRef<HistoryFollower | null>(null);
-  useEffect(() => {
-    if (!followHistory) return;
-    const follower = followBrowserHistory(controls);
-    historyFollower.current = follower;
-    return () => {
-      follower.stop();
-      historyFollower.current = null;
-    };
-  }, [followHistory, controls]);
-  useEffect(() => historyFollower.current?.sync(), [pages]);
+  useEffect(() => layers.attachPages(controls), [layers, controls]);
   useLayoutEffect(dropLeftoverCaret, [pages]);
 
   return (
@@ -156,17 +136,17 @@ export function NavigationProvider({
  * Drops the caret (or selection) that a tap or a text field leaves in the document once the
  * page changes. The browser places it again on every frame, and one left in a hidden page makes
  * it walk all of the hidden pages each time. A focused text field keeps its own.
+ *
+ * The selection is not read first: Chromium lays out the page to answer `rangeCount` (or
+ * `anchorNode`, `type`) when there is no selection, which here is the page just swapped in.
+ * Removing costs nothing whether or not there is one.
  */
 function dropLeftoverCaret() {
-  const selection = document.getSelection();
   const active = document.activeElement;
-  if (!selection || selection.rangeCount === 0) return;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
   if (active instanceof HTMLElement && active.isContentEditable) return;
-  selection.removeAllRanges();
+  document.getSelection()?.removeAllRanges();
 }
-
-export type { StackControls };
 
 /** The navigator bound to the page that calls it. */
 export function useNavigator(): Navigator {
@@ -179,6 +159,7 @@ export function useNavigator(): Navigator {
       push: <T,>(element: ReactNode) => stack.push(key, element) as Promise<T | undefined>,
       pop: (result?: unknown) => stack.pop(key, result),
       replace: (element: ReactNode) => stack.replace(key, element),
+      replaceAll: (element: ReactNode) => stack.replaceAll(key, element),
       popToFirst: () => stack.popToFirst(),
       canPop: index > 0,
     }),

@@ -43,8 +43,8 @@ export async function setUpSystemBars(): Promise<void> {
 
 /**
  * Hands the hardware back button to `onBack`, which returns whether it handled it (closed a
- * page); when it did not, the app is left. Returns the function that stops listening. Does
- * nothing on the web, where the browser's own back button is not ours to take.
+ * dialog, a sheet or a page); when it did not, the app is left. Returns the function that stops
+ * listening. Does nothing on the web, where the browser's history stands for the button.
  */
 export function listenForBackButton(onBack: () => boolean): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};

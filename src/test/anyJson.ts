@@ -627,6 +627,9 @@ export const bookingRecord = recordOf({
   amount: number,
   status: statusText,
   departure_time: dateText,
+  estimated_arrival: dateText,
+  seat: valueOr(smallWhole),
+  qr_code: name,
 });
 
 /** Ids a tracked order may be looked for under. */

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, type ReactNode } from 'react';
 
+import { LayerStackProvider } from '../navigation/layers';
 import { NavigationProvider } from '../navigation/navigation';
 import { BottomSheetHost } from '../ui/bottomSheet';
 import { DialogHost } from '../ui/dialog';
@@ -17,7 +18,7 @@ export function renderScreen(
   options: {
     advanceTimers?: (delay: number) => void;
     strict?: boolean;
-    followHistory?: boolean;
+    takeBackButton?: boolean;
   } = {},
 ) {
   const user = userEvent.setup(
@@ -25,13 +26,15 @@ export function renderScreen(
   );
   const app = (
     <ErrorBoundary>
-      <MessageBarHost>
-        <DialogHost>
-          <BottomSheetHost>
-            <NavigationProvider initialPage={screen} followHistory={options.followHistory} />
-          </BottomSheetHost>
-        </DialogHost>
-      </MessageBarHost>
+      <LayerStackProvider takeBackButton={options.takeBackButton}>
+        <MessageBarHost>
+          <DialogHost>
+            <BottomSheetHost>
+              <NavigationProvider initialPage={screen} />
+            </BottomSheetHost>
+          </DialogHost>
+        </MessageBarHost>
+      </LayerStackProvider>
     </ErrorBoundary>
   );
   const result = render(options.strict ? <StrictMode>{app}</StrictMode> : app);

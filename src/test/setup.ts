@@ -33,6 +33,31 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.scrollIntoView ??= () => {};
+// jsdom has <dialog> but not its modal methods. As in a browser: opening moves the focus in
+// (to an `autofocus` control, else the first), closing hands it back and then says `close`,
+// and Escape asks the top one to cancel. (The page behind is not made inert.)
+if (!HTMLDialogElement.prototype.showModal) {
+  const focusedBefore = new WeakMap<HTMLDialogElement, Element | null>();
+  HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+    focusedBefore.set(this, document.activeElement);
+    this.open = true;
+    const start =
+      this.querySelector<HTMLElement>('[autofocus]') ??
+      this.querySelector<HTMLElement>('button, input, textarea, select, a[href], [tabindex]');
+    start?.focus();
+  };
+  HTMLDialogElement.prototype.close = function (this: HTMLDialogElement) {
+    if (!this.open) return;
+    this.open = false;
+    (focusedBefore.get(this) as HTMLElement | null)?.focus();
+    setTimeout(() => this.dispatchEvent(new Event('close')));
+  };
+  document.addEventListener('keydown', (event) => {
+    const top = Array.from(document.querySelectorAll('dialog[open]')).at(-1);
+    if (event.key !== 'Escape' || !(top instanceof HTMLDialogElement)) return;
+    if (top.dispatchEvent(new Event('cancel', { cancelable: true }))) top.close();
+  });
+}
 // jsdom has it but only reports that it is missing; the map calls it when it takes focus.
 window.scrollTo = () => {};
 

@@ -9,6 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
+import { useLayerStack } from '../navigation/layers';
+import styles from './bottomSheet.module.css';
+
 // The sheet library is loaded with the first sheet, not at start-up.
 const BottomSheetFrame = lazy(() => import('./BottomSheetFrame'));
 
@@ -30,8 +33,12 @@ interface OpenSheet {
 // Long enough for the sheet's slide-out before it leaves the page.
 const CLOSE_ANIMATION_MS = 350;
 
-/** Hosts modal bottom sheets: closed by their own button, a downward drag or a tap outside. */
+/**
+ * Hosts modal bottom sheets: closed by their own button, a downward drag, a tap outside or
+ * Back.
+ */
 export function BottomSheetHost({ children }: { children: ReactNode }) {
+  const layers = useLayerStack();
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
 
@@ -40,9 +47,11 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
       new Promise<void>((resolve) => {
         const id = nextId.current++;
         let closed = false;
+        let leaveLayers = () => {};
         const close = () => {
           if (closed) return;
           closed = true;
+          leaveLayers();
           setSheets((open) =>
             open.map((sheet) => (sheet.id === id ? { ...sheet, open: false } : sheet)),
           );
@@ -51,19 +60,22 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
             resolve();
           }, CLOSE_ANIMATION_MS);
         };
+        leaveLayers = layers.open('sheet', close);
         setSheets((open) => [
           ...open,
           { id, open: true, label: options?.label ?? 'Details', content: render(close), close },
         ]);
       }),
-    [],
+    [layers],
   );
 
   return (
     <BottomSheetContext.Provider value={show}>
       {children}
       {sheets.length > 0 && (
-        <Suspense fallback={null}>
+        // Until the sheet's code is in, a clear shield takes the taps that would land on the
+        // overlay (a double tap's second would open a second sheet).
+        <Suspense fallback={<div className={styles.shield} />}>
           {sheets.map((sheet) => (
             <BottomSheetFrame
               key={sheet.id}

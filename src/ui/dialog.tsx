@@ -2,29 +2,42 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 
 import { cssColor } from '../lib/colors';
+import { useLayerStack } from '../navigation/layers';
 import styles from './dialog.module.css';
 
 type Close<T> = (result?: T) => void;
 type ShowDialog = <T>(render: (close: Close<T>) => ReactNode) => Promise<T | undefined>;
 
 const DialogContext = createContext<ShowDialog | null>(null);
+// The id that names the open dialog: its title's.
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/**
+ * A tap on the backdrop this soon after the dialog opened is most likely the second tap of a
+ * double tap on what opened it, not a wish to close it.
+ */
+export const BACKDROP_GUARD_MS = 300;
 
 interface OpenDialog {
   id: number;
   content: ReactNode;
-  close: (result?: unknown) => void;
+  dismiss: () => void;
 }
 
-/** Hosts the modal dialogs; each resolves with its result, or undefined when dismissed. */
+/**
+ * Hosts the modal dialogs; each resolves with its result, or undefined when dismissed (Back,
+ * Escape, a tap on the backdrop).
+ */
 export function DialogHost({ children }: { children: ReactNode }) {
+  const layers = useLayerStack();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
 
@@ -33,22 +46,26 @@ export function DialogHost({ children }: { children: ReactNode }) {
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         let closed = false;
+        let leaveLayers = () => {};
         const close = (result?: unknown) => {
           if (closed) return;
           closed = true;
+          leaveLayers();
           setDialogs((open) => open.filter((dialog) => dialog.id !== id));
           resolve(result as T | undefined);
         };
-        setDialogs((open) => [...open, { id, content: render(close), close }]);
+        const dismiss = () => close(undefined);
+        leaveLayers = layers.open('dialog', dismiss);
+        setDialogs((open) => [...open, { id, content: render(close), dismiss }]);
       }),
-    [],
+    [layers],
   );
 
   return (
     <DialogContext.Provider value={show}>
       {children}
       {dialogs.map((dialog) => (
-        <ModalFrame key={dialog.id} onDismiss={() => dialog.close(undefined)}>
+        <ModalFrame key={dialog.id} onDismiss={dialog.dismiss}>
           {dialog.content}
         </ModalFrame>
       ))}
@@ -56,47 +73,58 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
-const FOCUSABLE =
-  'button:not(:disabled), input:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab go round the dialog's own controls: the page behind takes no focus. */
-function keepFocusInside(event: KeyboardEvent, frame: HTMLElement) {
-  const stops = Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE));
-  const active = document.activeElement;
-  const [first, last] = [stops[0], stops[stops.length - 1]];
-  const leaving = event.shiftKey ? active === first || active === frame : active === last;
-  if (stops.length === 0 || leaving) {
-    event.preventDefault();
-    (event.shiftKey ? last : first)?.focus();
-  }
-}
-
+/**
+ * The platform's modal dialog: the top layer over an inert page, the focus moved in (to an
+ * `autofocus` control, else the first one) and handed back when it closes, Escape as `cancel`.
+ * The element spans the screen and is the backdrop; the dialog's box lies in its middle.
+ */
 function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    // A dialog may name its starting point, so that opening it need not raise the keyboard.
-    const first =
-      frame.current?.querySelector<HTMLElement>('[data-autofocus]') ??
-      frame.current?.querySelector<HTMLElement>('button, input, [tabindex]');
-    (first ?? frame.current)?.focus();
-    return () => previous?.focus?.();
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const openedAt = useRef(0);
+  const pressedBackdrop = useRef(false);
+
+  useLayoutEffect(() => {
+    const element = dialog.current!;
+    element.showModal();
+    openedAt.current = performance.now();
+    return () => element.close();
   }, []);
+
   return (
-    <div className={styles.backdrop} onClick={onDismiss}>
-      <div
-        ref={frame}
-        className={styles.frame}
-        tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onDismiss();
-          if (event.key === 'Tab') keepFocusInside(event.nativeEvent, event.currentTarget);
-        }}
-      >
-        {children}
+    <dialog
+      ref={dialog}
+      className={styles.backdrop}
+      aria-labelledby={titleId}
+      aria-modal="true"
+      onCancel={(event) => {
+        event.preventDefault();
+        onDismiss();
+      }}
+      // Closed by the browser itself (a back gesture it would not let be cancelled). React's
+      // development mode also closes and reopens it once; that close finds it open again.
+      onClose={(event) => {
+        if (!event.currentTarget.open) onDismiss();
+      }}
+      onPointerDown={(event) => {
+        pressedBackdrop.current =
+          event.target === event.currentTarget &&
+          performance.now() - openedAt.current >= BACKDROP_GUARD_MS;
+      }}
+      onMouseDown={(event) => {
+        // A press on the backdrop leaves the focus where it is, in the dialog.
+        if (event.target === event.currentTarget) event.preventDefault();
+      }}
+      onClick={(event) => {
+        // Only a press that began on the backdrop; a drag out of the box ends here too.
+        if (event.target === event.currentTarget && pressedBackdrop.current) onDismiss();
+        pressedBackdrop.current = false;
+      }}
+    >
+      <div className={styles.frame}>
+        <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
       </div>
-    </div>
+    </dialog>
   );
 }
 
@@ -115,6 +143,10 @@ export interface DialogAction {
   autoFocus?: boolean;
 }
 
+// React focuses an `autoFocus` element itself instead of writing the attribute, and the dialog
+// is not open yet then; opening it reads the attribute.
+const markAutofocus = (button: HTMLButtonElement | null) => button?.setAttribute('autofocus', '');
+
 /** A titled dialog with a text and a row of text-button actions. */
 export function AlertDialog({
   title,
@@ -125,9 +157,9 @@ export function AlertDialog({
   content?: ReactNode;
   actions: DialogAction[];
 }) {
-  const titleId = useId();
+  const titleId = useContext(DialogTitleContext);
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={styles.dialog}>
+    <div className={styles.dialog}>
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>
@@ -136,9 +168,9 @@ export function AlertDialog({
         {actions.map((action) => (
           <button
             key={action.label}
+            ref={action.autoFocus ? markAutofocus : undefined}
             type="button"
             className="text-button touch-target"
-            data-autofocus={action.autoFocus || undefined}
             style={action.color === undefined ? undefined : { color: cssColor(action.color) }}
             onClick={action.onPress}
           >

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../lib/json';
 import { config } from '../../services/config';
+import { expectQrCodeOf } from '../../test/qr';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { OrdersScreen } from './OrdersScreen';
@@ -210,6 +211,27 @@ describe('OrdersScreen', () => {
     expect(card.getByText('Seat 12')).toBeInTheDocument();
     expect(card.getByText('2024-03-05T08:30')).toBeInTheDocument();
     expect(card.getByText('US$25')).toBeInTheDocument();
+  });
+
+  it('opens the ticket of the tapped booking from the record it holds, and comes back', async () => {
+    serve({
+      bookings: [aBooking(), aBooking({ booking_id: 8, qr_code: 'TRK-8', seat_number: '14' })],
+    });
+    const { user } = await renderOrders();
+    const seen = recordRequests();
+
+    await user.click(screen.getByRole('button', { name: 'Booking #8' }));
+
+    expect(await screen.findByRole('heading', { name: 'Ticket' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Booking #8' })).toBeInTheDocument();
+    expect(screen.getByText('14', { exact: true })).toBeInTheDocument();
+    await expectQrCodeOf(screen.getByRole('img', { name: 'QR code of Booking #8' }), 'TRK-8');
+    expect(seen).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'My Orders' })).toBeInTheDocument();
+    expect(cardOf('Booking #7')).toBeInTheDocument();
+    expect(seen).toEqual([]);
   });
 
   it('keeps the separator and the amount when route, bus and seat are missing', async () => {

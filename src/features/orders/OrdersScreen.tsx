@@ -21,7 +21,9 @@ import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
+import { bookingStatusColor } from './bookingStatus';
 import styles from './OrdersScreen.module.css';
+import { TicketScreen } from './TicketScreen';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -40,17 +42,6 @@ function orderStatusStyle(status: string): StatusStyle {
       return { color: palette.red, icon: CancelIcon };
     default:
       return { color: palette.amber, icon: PendingIcon };
-  }
-}
-
-function bookingStatusColor(status: string): Argb {
-  switch (status.toLowerCase()) {
-    case 'completed':
-      return palette.green;
-    case 'cancelled':
-      return palette.red;
-    default:
-      return palette.primary;
   }
 }
 
@@ -178,7 +169,14 @@ export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
         <div className={styles.topRow}>
           <IconBox icon={BusIcon} color={palette.primary} />
           <div className={styles.titles}>
-            <h3 className={styles.cardTitle}>{`Booking #${id}`}</h3>
+            <h3 className={styles.cardTitle}>
+              {/* Stretched over the whole card: a tap anywhere on it opens the ticket. */}
+              <button
+                type="button"
+                className={styles.openTicket}
+                onClick={() => void nav.push(<TicketScreen booking={booking} />)}
+              >{`Booking #${id}`}</button>
+            </h3>
             <p className={styles.subtitle}>{`${route} | ${bus}`}</p>
           </div>
           <StatusChip status={status} color={color} />

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../lib/json';
 import { ApiService } from '../../services/apiService';
+import { useNavigator } from '../../navigation/navigation';
 import { config } from '../../services/config';
 import { renderScreen } from '../../test/renderScreen';
 import { answerHomeShellLoads } from '../../test/homeShellLoads';
@@ -384,5 +385,39 @@ describe('AuthScreen', () => {
     expect(screen.getByRole('heading', { name: 'Welcome, Guest' })).toBeInTheDocument();
     expect(screen.queryByText('FLEET ADMIN')).not.toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      how: 'signing in',
+      enter: async (user: ReturnType<typeof renderScreen>['user']) => {
+        capturePosts(LOGIN, () => HttpResponse.json({ data: { token: 'tok-2', user: {} } }));
+        await user.type(field('Username'), 'cy');
+        await user.type(passwordField(), 'pw');
+        await user.click(screen.getByRole('button', { name: 'Sign In' }));
+      },
+    },
+    {
+      how: 'entering as a guest',
+      enter: (user: ReturnType<typeof renderScreen>['user']) =>
+        user.click(screen.getByRole('button', { name: 'Continue as Guest' })),
+    },
+  ])("leaves none of a guest's pages below the new home shell after $how", async ({ enter }) => {
+    answerHomeShellLoads();
+    function GuestPage() {
+      const nav = useNavigator();
+      return (
+        <button type="button" onClick={() => void nav.push(<AuthScreen />)}>
+          Guest page
+        </button>
+      );
+    }
+    const { user } = renderScreen(<GuestPage />);
+    await user.click(screen.getByRole('button', { name: 'Guest page' }));
+    await enter(user);
+
+    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    // Not even hidden below.
+    expect(screen.queryByText('Guest page', { ignore: false })).not.toBeInTheDocument();
   });
 });

@@ -123,7 +123,7 @@ export function AuthScreen() {
         );
         if (!shown.isShown()) return;
         const role = readText(user, ['role'], 'customer');
-        nav.replace(<LazyHomeScreen isGuest={false} role={role} user={user} />);
+        nav.replaceAll(<LazyHomeScreen isGuest={false} role={role} user={user} />);
       } else {
         const form = [
           texts.email.trim(),
@@ -149,7 +149,7 @@ export function AuthScreen() {
   }
 
   function enterGuest() {
-    nav.replace(<LazyHomeScreen isGuest={true} role="customer" user={null} />);
+    nav.replaceAll(<LazyHomeScreen isGuest={true} role="customer" user={null} />);
   }
 
   function switchMode() {

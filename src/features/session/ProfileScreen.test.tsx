@@ -1,10 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../lib/json';
 import { ApiService } from '../../services/apiService';
 import { config } from '../../services/config';
+import { tapBackdrop } from '../../test/dialogs';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { ProfileScreen } from './ProfileScreen';
@@ -256,15 +258,13 @@ describe('ProfileScreen', () => {
     it.each([
       {
         how: 'Cancel',
-        close: (dialog: HTMLElement) => within(dialog).getByRole('button', { name: 'Cancel' }),
+        close: (user: UserEvent, dialog: HTMLElement) =>
+          user.click(within(dialog).getByRole('button', { name: 'Cancel' })),
       },
-      {
-        how: 'a tap outside',
-        close: (dialog: HTMLElement) => dialog.parentElement!.parentElement!,
-      },
+      { how: 'a tap outside', close: tapBackdrop },
     ])('keeps the session after $how', async ({ close }) => {
       const { user, dialog } = await openSignOutDialog();
-      await user.click(close(dialog));
+      await close(user, dialog);
 
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(screen.getByRole('heading', { name: 'Ann' })).toBeInTheDocument();

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { cssColor, type Argb } from '../../lib/colors';
+import { tapBackdrop } from '../../test/dialogs';
 import { renderScreen } from '../../test/renderScreen';
 import { useDialog } from '../../ui/dialog';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
@@ -129,11 +130,7 @@ describe('ColorPickerDialog', () => {
       close: async (user: UserEvent, dialog: HTMLElement) =>
         user.click(within(dialog).getByRole('button', { name: 'Cancel' })),
     },
-    {
-      how: 'a tap outside',
-      close: async (user: UserEvent, dialog: HTMLElement) =>
-        user.click(dialog.parentElement!.parentElement!),
-    },
+    { how: 'a tap outside', close: tapBackdrop },
     { how: 'Escape', close: async (user: UserEvent) => user.keyboard('{Escape}') },
   ])('gives no result after $how, whatever was picked', async ({ close }) => {
     const { user, dialog } = await openPicker();

@@ -30,7 +30,7 @@ describe('ShopThemeEditorScreen with any stored colours', () => {
         look();
         // The picker starts from the row's colour, stored or default.
         fireEvent.click(rows[row]);
-        expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+        expect(document.querySelector('dialog[open]')).not.toBeNull();
       });
     },
     propertyTimeout,

@@ -8,6 +8,7 @@ import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { config } from '../../services/config';
 import { renderScreen } from '../../test/renderScreen';
+import { expectQrCodeOf } from '../../test/qr';
 import { server } from '../../test/server';
 import { BookingScreen } from './BookingScreen';
 
@@ -48,7 +49,8 @@ async function fillIn(user: ReturnType<typeof renderBooking>['user'], name: stri
   if (phone) await user.type(screen.getByRole('textbox', { name: 'Phone Number' }), phone);
 }
 
-const qrCode = (content: string) => screen.findByRole('img', { name: `QR code: ${content}` });
+const qrCode = (reference: string) =>
+  screen.findByRole('img', { name: `QR code of Booking #${reference}` });
 
 describe('BookingScreen', () => {
   it('summarises the trip: fleet, times, ends of the route, seats and price', () => {
@@ -127,7 +129,7 @@ describe('BookingScreen', () => {
     expect(screen.getByText('Booking #42')).toBeInTheDocument();
     expect(screen.getByText('Seat: 7')).toBeInTheDocument();
     expect(screen.getByText('Show this QR code to the conductor')).toBeInTheDocument();
-    expect(await qrCode('BOOK-42')).toBeInTheDocument();
+    await expectQrCodeOf(await qrCode('42'), 'BOOK-42');
     expect(screen.queryByRole('heading', { name: 'Book Seat' })).toBeNull();
   });
 
@@ -149,7 +151,7 @@ describe('BookingScreen', () => {
 
     expect(await screen.findByText(`Booking #${reference}`)).toBeInTheDocument();
     expect(screen.getByText(`Seat: ${seat}`)).toBeInTheDocument();
-    expect(await qrCode(qr)).toBeInTheDocument();
+    await expectQrCodeOf(await qrCode(reference), qr);
   });
 
   it('keeps a real seat number in its text form', async () => {
@@ -172,7 +174,8 @@ describe('BookingScreen', () => {
     await fillIn(user, 'Tariro', '0771234567');
     await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
 
-    const svg = await qrCode('BOOK-42');
+    const svg = await qrCode('42');
+    await expectQrCodeOf(svg, 'BOOK-42');
     expect(svg).toHaveAttribute('width', '180');
     expect(svg).toHaveAttribute('height', '180');
     const expected = QRCode.create('BOOK-42', { errorCorrectionLevel: 'L' });
@@ -180,13 +183,8 @@ describe('BookingScreen', () => {
     const path = svg.querySelector('path')!;
     expect(path).toHaveAttribute('fill', '#000');
     expect(path.getAttribute('transform')).toBe(`translate(10 10) scale(${160 / 21})`);
-    // No background: the path is the only thing drawn, one unit square per dark module.
+    // No background: the path of the dark modules is the only thing drawn.
     expect(svg.children).toHaveLength(1);
-    const dark = [...path.getAttribute('d')!.matchAll(/M(\d+) (\d+)/g)].map(
-      ([, x, y]) => Number(y) * 21 + Number(x),
-    );
-    const expectedDark = [...expected.modules.data.keys()].filter((i) => expected.modules.data[i]);
-    expect(dark).toEqual(expectedDark);
   });
 
   it('leaves the square empty when the content is too long for any QR version', async () => {
@@ -196,7 +194,7 @@ describe('BookingScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
 
     expect(await screen.findByText('Booking #1')).toBeInTheDocument();
-    const svg = screen.getByRole('img', { name: 'QR code' });
+    const svg = screen.getByRole('img', { name: 'QR code of Booking #1' });
     // Give the encoder its turn; the square must stay empty afterwards.
     await delay(50);
     expect(svg.children).toHaveLength(0);
@@ -210,9 +208,7 @@ describe('BookingScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Confirm Booking - US$20.00' }));
 
     expect(await screen.findByText('Booking #1')).toBeInTheDocument();
-    const svg = screen.getByRole('img', { name: /^QR code/ });
-    await waitFor(() => expect(svg).toHaveAttribute('data-modules', '21'));
-    expect(svg.querySelector('path')).not.toBeNull();
+    await expectQrCodeOf(await qrCode('1'), '');
   });
 
   it('reports a refusal in red with the failure text and lets the user try again', async () => {

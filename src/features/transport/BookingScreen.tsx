@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType, type SVGProps } from 'react';
+import { useRef, useState, type ComponentType, type SVGProps } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
+import DownloadIcon from '@material-symbols/svg-400/outlined/download.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
@@ -10,7 +11,9 @@ import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?rea
 import { formatHourMinute } from '../../lib/dateTime';
 import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
-import { readText, type JsonObject } from '../../lib/json';
+import type { JsonObject } from '../../lib/json';
+import { readTicket } from '../../lib/ticket';
+import { ticketPicture } from '../../lib/ticketImage';
 import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
@@ -19,15 +22,14 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { PaymentTile } from '../../ui/PaymentTile';
+import { QrCode } from '../../ui/QrCode';
+import { ShareFileButton } from '../../ui/ShareFileButton';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { useHideMessage, useMessageBar } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
-
-const QR_SIZE = 180;
-const QR_MARGIN = 10;
 
 /** Origin and destination: the first and last pieces of the route split at " - ". */
 function endsOf(route: string): [origin: string, destination: string] {
@@ -176,9 +178,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   }
 
   function buildSuccess(result: JsonObject) {
-    const reference = readText(result, ['booking_id', 'id'], 'N/A');
-    const seat = readText(result, ['seat_number', 'seat'], 'N/A');
-    const qrContent = readText(result, ['qr_code'], `BOOK-${reference}`);
+    const ticket = readTicket(result, trip);
     return (
       <div className={`${styles.screen} ${styles.success}`}>
         <div className={styles.successContent}>
@@ -186,12 +186,20 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             <CheckCircleIcon width={60} height={60} aria-hidden />
           </span>
           <h1 className={styles.confirmed}>Booking Confirmed!</h1>
-          <p className={styles.detail}>Booking #{reference}</p>
-          <p className={styles.detail}>Seat: {seat}</p>
+          <p className={styles.detail}>Booking #{ticket.reference}</p>
+          <p className={styles.detail}>Seat: {ticket.seat}</p>
           <div className={`elevated-card-decoration ${styles.qrCard}`}>
-            <QrCode content={qrContent} />
+            <QrCode content={ticket.qrContent} label={`QR code of Booking #${ticket.reference}`} />
           </div>
           <p className={styles.hint}>Show this QR code to the conductor</p>
+          <ShareFileButton
+            label="Save ticket"
+            icon={<DownloadIcon width={20} height={20} aria-hidden />}
+            title={`Trekora ticket #${ticket.reference}`}
+            makeFile={() => ticketPicture(ticket)}
+            failureText="Could not save the ticket"
+            className={`outlined-button ${styles.saveTicket}`}
+          />
           <button type="button" className={styles.done} onClick={() => nav.popToFirst()}>
             Done
           </button>
@@ -201,68 +209,4 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   }
 
   return booked && bookingResult !== null ? buildSuccess(bookingResult) : buildForm();
-}
-
-interface QrMatrix {
-  size: number;
-  dark: readonly boolean[];
-}
-
-/**
- * The ticket's QR code: level L, the smallest version that holds the content, black modules on
- * a transparent 180 by 180 square with a margin of 10. Content too long for any version leaves
- * the square empty. The encoder loads only when a ticket is shown.
- */
-function QrCode({ content }: { content: string }) {
-  const [matrix, setMatrix] = useState<{ content: string; value: QrMatrix | null } | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void import('qrcode').then(({ default: QRCode }) => {
-      let value: QrMatrix | null = null;
-      try {
-        // The encoder refuses an empty text, which QR codes hold fine as no segments at all.
-        const data = content === '' ? [] : content;
-        const { modules } = QRCode.create(data, { errorCorrectionLevel: 'L' });
-        value = { size: modules.size, dark: Array.from(modules.data, (bit) => bit === 1) };
-      } catch {
-        value = null;
-      }
-      if (current) setMatrix({ content, value });
-    });
-    return () => {
-      current = false;
-    };
-  }, [content]);
-
-  const value = matrix?.content === content ? matrix.value : null;
-  let path = '';
-  if (value) {
-    for (let row = 0; row < value.size; row++) {
-      for (let column = 0; column < value.size; column++) {
-        if (value.dark[row * value.size + column]) path += `M${column} ${row}h1v1h-1z`;
-      }
-    }
-  }
-  const inner = QR_SIZE - 2 * QR_MARGIN;
-  return (
-    <svg
-      className={styles.qr}
-      width={QR_SIZE}
-      height={QR_SIZE}
-      viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`}
-      role="img"
-      aria-label={value ? `QR code: ${content}` : 'QR code'}
-      data-modules={value?.size}
-    >
-      {value && (
-        <path
-          d={path}
-          fill="#000"
-          shapeRendering="crispEdges"
-          transform={`translate(${QR_MARGIN} ${QR_MARGIN}) scale(${inner / value.size})`}
-        />
-      )}
-    </svg>
-  );
 }

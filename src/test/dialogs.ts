@@ -1,0 +1,12 @@
+import type { UserEvent } from '@testing-library/user-event';
+
+import { BACKDROP_GUARD_MS } from '../ui/dialog';
+
+/**
+ * Taps the backdrop of an open dialog (the <dialog> element around its box), once the taps that
+ * follow its opening too closely to count have passed.
+ */
+export async function tapBackdrop(user: UserEvent, dialog: HTMLElement): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, BACKDROP_GUARD_MS));
+  await user.click(dialog);
+}
