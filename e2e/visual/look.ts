@@ -7,9 +7,9 @@ export function baselineName(state: string): string {
 }
 
 /**
- * Waits until what is in view is drawn in full: fonts, pictures, every map's code (a map
- * stays a grey, busy region until it is in) and its tiles, each loaded, faded in and at rest
- * (not mid-zoom).
+ * Waits until what is in view is drawn in full: fonts, pictures (a QR code is a busy picture
+ * until it is drawn), every map's code (a map stays a grey, busy region until it is in) and
+ * its tiles, each loaded, faded in and at rest (not mid-zoom).
  */
 async function drawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -24,8 +24,10 @@ async function drawn(page: Page): Promise<void> {
         box.left < window.innerWidth
       );
     };
-    const loadingMaps = document.querySelectorAll('[role="region"][aria-busy="true"]');
-    if (Array.from(loadingMaps).some(inView)) return false;
+    const stillDrawing = document.querySelectorAll(
+      ':is([role="region"], [role="img"])[aria-busy="true"]',
+    );
+    if (Array.from(stillDrawing).some(inView)) return false;
     const maps = Array.from(document.querySelectorAll('.leaflet-container')).filter(inView);
     if (maps.some((map) => map.querySelector('img.leaflet-tile') === null)) return false;
     const images = Array.from(document.images).filter(inView);
