@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { newPassenger, PASSWORD, signInThroughBackend } from './accounts';
 import { expectLookUnchanged } from './visual/look';
-import { SCREENS_BACKEND } from './visual/stillWorld';
+import { SCREENS_BACKEND, worldStandsStill } from './visual/stillWorld';
 
 /** WCAG 2.1 levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -118,8 +118,9 @@ const TALL = 4000;
  * Runs axe on the page as it stands and fails on every serious or critical violation, except
  * a low contrast of a prescribed pair of colours. `state` names the screen and its state in
  * the failure; with TREKORA_AXE_LOG set, every violation of every impact is appended there as
- * a JSON line. `incidental` leaves out elements whose text only samples colours. First the
- * screen is compared with its baseline picture, so that every state checked here keeps its look.
+ * a JSON line. `incidental` leaves out elements whose text only samples colours. In the world
+ * that stands still (the screens' walk) the screen is first compared with its baseline picture,
+ * so that every state checked there keeps its look.
  */
 export async function expectAccessible(
   page: Page,
@@ -128,7 +129,7 @@ export async function expectAccessible(
 ): Promise<void> {
   const started = Date.now();
   await settled(page);
-  await expectLookUnchanged(page, state);
+  if (worldStandsStill()) await expectLookUnchanged(page, state);
   // Leaflet draws its tiles with the blend mode plus-lighter, which axe cannot blend: it would
   // give up on the contrast of the whole page. Text over the map stays undecided (over a picture).
   const plainTiles = await page.addStyleTag({

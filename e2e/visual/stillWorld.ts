@@ -60,22 +60,40 @@ async function startStillBackend(): Promise<() => Promise<void>> {
   };
 }
 
+type Booking = { qr_code?: unknown };
+
+/** The code with the hex digits it ends in, its random part, replaced by fixed ones. */
+function withFixedEnd(booking: Booking): void {
+  if (typeof booking.qr_code !== 'string') return;
+  booking.qr_code = booking.qr_code.replace(/[0-9A-F]+$/, (random) =>
+    '0123456789ABCDEF'.repeat(4).slice(0, random.length),
+  );
+}
+
 /**
- * A booking's QR code holds a random part the backend draws anew each time; the ticket keeps
- * its trip and seat but gets a fixed random part, so that its picture stays the same.
+ * A booking's QR code ends in a random part the backend draws anew each time: tickets, new
+ * and listed, keep their trip and seat but get a fixed end, so that their pictures stay the same.
  */
 async function fixTicketCodes(context: BrowserContext): Promise<void> {
   // On the context, so that the journey's own routes on the page go first and unrouting
   // them leaves this one.
-  await context.route(/\/transport\/api\/book\/$/, async (route) => {
+  await context.route(/\/transport\/api\/book(ings)?\/$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.json().catch(() => null)) as { qr_code?: unknown } | null;
-    if (typeof body?.qr_code !== 'string') return route.fulfill({ response });
-    body.qr_code = body.qr_code.replace(/[0-9A-F]+$/, (random) =>
-      '0123456789ABCDEF'.repeat(4).slice(0, random.length),
-    );
-    return route.fulfill({ response, json: body });
+    const body = (await response.json().catch(() => null)) as (Booking & { data?: unknown }) | null;
+    if (body !== null) {
+      withFixedEnd(body);
+      if (Array.isArray(body.data)) body.data.forEach(withFixedEnd);
+    }
+    // The page may have given up on the request meanwhile.
+    await route.fulfill(body === null ? { response } : { response, json: body }).catch(() => {});
   });
+}
+
+let standing = false;
+
+/** Whether the test runs in the world that stands still, where pictures can be compared. */
+export function worldStandsStill(): boolean {
+  return standing;
 }
 
 /**
@@ -90,8 +108,10 @@ export const test = base.extend<{ stillWorld: void }>({
       try {
         await context.clock.install({ time: STILL_NOW });
         await fixTicketCodes(context);
+        standing = true;
         await use();
       } finally {
+        standing = false;
         await stop();
       }
     },
