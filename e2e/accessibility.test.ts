@@ -420,6 +420,14 @@ test('orders: guest, loading, failed, empty and filled', async ({ page }) => {
   await shown(page).button('Retry').tap();
   await expect(shown(page).heading('No Orders Yet')).toBeVisible();
   await expectAccessible(page, 'orders, empty');
+
+  await page.unrouteAll();
+  await shown(page).button('Refresh').tap();
+  await shown(page)
+    .button(/^Booking #/)
+    .tap();
+  await expect(shown(page).heading('Ticket')).toBeVisible();
+  await expectAccessible(page, 'ticket of a booking');
 });
 
 test('profile: guest, passenger, fleet administrator and sign-out', async ({ page }) => {
