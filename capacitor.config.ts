@@ -15,6 +15,8 @@ const config: CapacitorConfig = {
   // Every request of the WebView, map tiles included, names the app in its User-Agent; a web
   // page cannot set that header itself.
   appendUserAgent: appId,
+  // Plugin calls and their results (tokens among them) go to the device log in debug builds only.
+  loggingBehavior: 'debug',
   server: {
     androidScheme: 'https',
   },

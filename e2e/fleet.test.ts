@@ -34,12 +34,23 @@ test('a fleet administrator opens the dashboard, a bus, its track and address, a
   await expect(page.getByRole('progressbar', { name: 'GPS Coverage' })).toBeVisible();
 
   // A live bus on a trip, so that its last day holds more track than its last hour.
-  const busCard = page
-    .getByRole('region', { name: 'Buses' })
+  const buses = page.getByRole('region', { name: 'Buses' });
+  const busCard = buses
     .getByRole('button')
     .filter({ hasText: 'ONLINE' })
     .filter({ hasText: 'IN TRANSIT' })
     .first();
+  // The list draws only the cards near its view: scroll down until one is drawn.
+  await expect(async () => {
+    if ((await busCard.count()) === 0) {
+      await buses.evaluate((section) => {
+        let node = section.parentElement;
+        while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+        node?.scrollBy(0, 300);
+      });
+    }
+    await expect(busCard).toHaveCount(1, { timeout: 250 });
+  }).toPass();
   const plateNumber = /^[A-Z]+ \d+/.exec((await busCard.textContent()) ?? '')?.[0] ?? '';
   expect(plateNumber).not.toBe('');
 

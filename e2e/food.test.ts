@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { scrollTo } from './trips';
+
 const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
 
@@ -185,12 +187,10 @@ test('the same inn opens from a trip\'s "Food" button on the transport tab', asy
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Transport' })
     .click();
-  await page
-    .locator('article:visible')
-    .filter({ hasText: journey.route })
-    .first()
-    .getByRole('button', { name: 'Food' })
-    .click();
+  // The list draws only the cards near its viewport: scroll until one of the route's is there.
+  const card = page.locator('article:visible').filter({ hasText: journey.route }).first();
+  await scrollTo(page, card);
+  await card.getByRole('button', { name: 'Food' }).click();
 
   await expect(page.getByRole('heading', { name: 'Food Stops' })).toBeVisible();
   await expect(

@@ -286,10 +286,8 @@ try {
   // A touch screen has no cursor whose hover state the browser would re-test after layouts.
   await page.mouse.move(600, 1200);
   const busList = page.getByRole('region', { name: 'Buses' });
-  await busList
-    .getByRole('button')
-    .nth(BUS_COUNT - 1)
-    .waitFor({ state: 'attached' });
+  // The list comes in one piece: its first card is there once the dashboard is.
+  await busList.getByRole('button').first().waitFor();
   await markScroller(page);
   const cdp = await context.newCDPSession(page);
 

@@ -33,8 +33,9 @@ const children = services.map(({ name, colour, command, args }) => {
   return child;
 });
 
+const backend = process.env.VITE_BACKEND_ORIGIN || 'http://localhost:8000';
 console.log(
-  '\nTrekora: open http://localhost:5173 (the app talks to the dev backend on http://localhost:8000)',
+  `\nTrekora: open http://localhost:5173 (the app talks to the dev backend on ${backend})`,
 );
 console.log('Demo accounts are printed by the server below. Ctrl-C stops both.\n');
 

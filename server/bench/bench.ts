@@ -1,12 +1,17 @@
-// Load test of the dev backend on loopback: the trip list (reads) and seat booking (writes).
-// Run with: npx tsx server/bench/bench.ts [--seconds=10] [--connections=100] [--tool=wrk|node]
-// It seeds a throw-away database, starts the server on a free port, measures, and stops it again.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+// Load test of the dev backend on loopback, as ratios to a bare server in the same run: the trip
+// list read alone and while 20 connections book, and seat booking against a bare Fastify doing one
+// SQLite insert. Each round starts the dev backend on a fresh copy of one seeded database, so that
+// the bookings never sell the listed trips out; the medians of the rounds are the figures.
+// Run with: npm run bench:server [-- --rounds=9 --seconds=2]
+// Ports: TREKORA_BENCH_PORT (dev backend) and TREKORA_BENCH_BARE_PORT (bare server), free ones
+// when unset.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { percentile, prepareDatabase, startServer } from './harness.ts';
+import { fileURLToPath } from 'node:url';
+import { prepareDatabase, startServer } from './harness.ts';
+import { runLoad, type LoadResult } from './load.ts';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -14,194 +19,199 @@ const args = new Map(
     return [key, value ?? ''];
   }),
 );
-const SECONDS = Math.min(60, Number(args.get('seconds') ?? 10));
-const CONNECTIONS = Math.min(500, Number(args.get('connections') ?? 100));
-const HAS_WRK = (() => {
-  try {
-    execFileSync('wrk', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch (err) {
-    // wrk prints its version and exits 1.
-    return (err as { status?: number }).status === 1;
-  }
-})();
-const TOOL = args.get('tool') ?? (HAS_WRK ? 'wrk' : 'node');
+const ROUNDS = Math.max(1, Math.min(50, Number(args.get('rounds') ?? 9)));
+const SECONDS = Math.max(1, Math.min(30, Number(args.get('seconds') ?? 2)));
+const READERS = 80;
+const BOOKERS = 20;
+const CONNECTIONS = READERS + BOOKERS;
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-interface Result {
-  name: string;
-  requests: number;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  statuses: string;
-}
-
-/** A bounded closed-loop load generator: each connection sends its next request when the last one ends. */
-async function nodeLoad(
-  name: string,
-  url: string,
-  body?: (i: number) => string,
-  seconds = SECONDS,
-  gzip = false,
-): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const target = new URL(url);
-  const latencies: number[] = [];
-  const statuses = new Map<number, number>();
-  let errors = 0;
-  let sent = 0;
-  const deadline = performance.now() + seconds * 1000;
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const payload = body?.(sent++);
-      const started = performance.now();
-      const req = request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname,
-          method: payload ? 'POST' : 'GET',
-          agent,
-          headers: {
-            ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
-            ...(payload
-              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-              : {}),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            latencies.push(performance.now() - started);
-            statuses.set(res.statusCode ?? 0, (statuses.get(res.statusCode ?? 0) ?? 0) + 1);
-            resolve();
-          });
-        },
-      );
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end(payload);
-    });
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < deadline) await one();
+function bookingBodies(tripIds: number[]): string[] {
+  return tripIds.map((id) =>
+    JSON.stringify({
+      trip_id: String(id),
+      passenger_name: 'Bench Passenger',
+      passenger_phone: '+263 77 000 0000',
+      payment_method: 'cash',
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    name,
-    requests: latencies.length,
-    rps: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    errors,
-    statuses: [...statuses].map(([s, n]) => `${s}: ${n}`).join(', '),
-  };
 }
 
-function wrkLoad(
-  name: string,
-  url: string,
-  options: { script?: string; gzip?: boolean } = {},
-): Result {
-  const threads = Math.min(8, CONNECTIONS);
-  const wrkArgs = [
-    '-t',
-    String(threads),
-    '-c',
-    String(CONNECTIONS),
-    '-d',
-    `${SECONDS}s`,
-    '--latency',
-  ];
-  if (options.script) wrkArgs.push('-s', options.script);
-  if (options.gzip) wrkArgs.push('-H', 'Accept-Encoding: gzip');
-  const out = execFileSync('wrk', [...wrkArgs, url], { encoding: 'utf8' });
-  const ms = (text: string | undefined) => {
-    const m = /([\d.]+)(us|ms|s)/.exec(text ?? '');
-    if (!m) return NaN;
-    return Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1);
-  };
-  const requests = Number(/(\d+) requests in/.exec(out)?.[1] ?? 0);
-  const non2xx = Number(/Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? 0);
-  const socketErrors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(
-    out,
-  );
-  return {
-    name,
-    requests,
-    rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1] ?? 0),
-    p50: ms(/50%\s+(\S+)/.exec(out)?.[1]),
-    p99: ms(/99%\s+(\S+)/.exec(out)?.[1]),
-    errors: socketErrors ? socketErrors.slice(1).reduce((a, b) => a + Number(b), 0) : 0,
-    statuses: `2xx: ${requests - non2xx}, other: ${non2xx}`,
-  };
-}
-
-function bookingBody(tripIds: number[], i: number): string {
-  return JSON.stringify({
-    trip_id: String(tripIds[i % tripIds.length]),
-    passenger_name: 'Bench Passenger',
-    passenger_phone: '+263 77 000 0000',
-    payment_method: 'cash',
+function startBare(
+  dbPath: string,
+  tripsPath: string,
+): Promise<{ child: ChildProcess; origin: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/bare.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        BARE_DB: dbPath,
+        BARE_TRIPS: tripsPath,
+        TREKORA_BENCH_BARE_PORT: process.env.TREKORA_BENCH_BARE_PORT ?? '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, origin: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
 }
 
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+}
+
+interface Round {
+  readsAlone: LoadResult;
+  readsWhileBooking: LoadResult;
+  bookingsDuringReads: LoadResult;
+  book: LoadResult;
+  bareBook: LoadResult;
+  bareReads: LoadResult;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const statusText = (r: LoadResult) =>
+  Object.entries(r.statuses)
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ') + (r.errors ? `, ${r.errors} errors` : '');
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'trekora-bench-'));
-  const dbPath = join(dir, 'bench.db');
-  const tripIds = await prepareDatabase(dbPath);
-  // The limits would refuse most of a load test; it measures the server, not them.
-  const { child, origin } = await startServer(dbPath, { TREKORA_RATE_LIMITS: 'off' });
+  const pristine = join(dir, 'pristine.db');
+  const farTrips = await prepareDatabase(pristine);
+  const dbPath = join(dir, 'round.db');
+  const tripsPath = join(dir, 'trips.json');
+  const env = { TREKORA_RATE_LIMITS: 'off', PORT: process.env.TREKORA_BENCH_PORT ?? '0' };
+  let bare: { child: ChildProcess; origin: string } | undefined;
+  const rounds: Round[] = [];
   try {
-    const results: Result[] = [];
-    const tripsUrl = `${origin}/transport/api/trips/`;
-    const bookUrl = `${origin}/transport/api/book/`;
-    // A short warm-up so that the JIT and the statement cache are ready.
-    await nodeLoad('warm-up', tripsUrl, undefined, 2);
-    if (TOOL === 'wrk') {
-      results.push(wrkLoad('GET /transport/api/trips/', tripsUrl));
-      results.push(wrkLoad('GET /transport/api/trips/ (gzip)', tripsUrl, { gzip: true }));
-      const script = join(dir, 'book.lua');
-      writeFileSync(
-        script,
-        `local ids = {${tripIds.join(',')}}
-local n = 0
-request = function()
-  n = n + 1
-  local body = '{"trip_id":"' .. ids[(n % #ids) + 1] .. '","passenger_name":"Bench Passenger",' ..
-    '"passenger_phone":"+263 77 000 0000","payment_method":"cash"}'
-  return wrk.format("POST", nil, {["Content-Type"] = "application/json"}, body)
-end
-`,
-      );
-      results.push(wrkLoad('POST /transport/api/book/', bookUrl, { script }));
-    } else {
-      results.push(await nodeLoad('GET /transport/api/trips/', tripsUrl));
-      results.push(
-        await nodeLoad('GET /transport/api/trips/ (gzip)', tripsUrl, undefined, SECONDS, true),
-      );
-      results.push(
-        await nodeLoad('POST /transport/api/book/', bookUrl, (i) => bookingBody(tripIds, i)),
-      );
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+      copyFileSync(pristine, dbPath);
+      // The limits would refuse most of a load test; it measures the server, not them.
+      const { child, origin } = await startServer(dbPath, env);
+      try {
+        const tripsUrl = `${origin}/transport/api/trips/`;
+        const list = (await (await fetch(tripsUrl)).json()) as {
+          data: { id: number; available_seats: number }[];
+        };
+        if (!bare) {
+          writeFileSync(tripsPath, JSON.stringify(list));
+          bare = await startBare(join(dir, 'bare.db'), tripsPath);
+        }
+        const listed = list.data.filter((t) => t.available_seats > 0).map((t) => t.id);
+        // JIT and statement caches warm.
+        await runLoad({ url: tripsUrl, connections: READERS, seconds: 1, gzip: true });
+        const readsAlone = await runLoad({
+          url: tripsUrl,
+          connections: READERS,
+          seconds: SECONDS,
+          gzip: true,
+        });
+        const [readsWhileBooking, bookingsDuringReads] = await Promise.all([
+          runLoad({ url: tripsUrl, connections: READERS, seconds: SECONDS, gzip: true }),
+          runLoad({
+            url: `${origin}/transport/api/book/`,
+            connections: BOOKERS,
+            seconds: SECONDS,
+            bodies: bookingBodies(listed),
+          }),
+        ]);
+        const book = await runLoad({
+          url: `${origin}/transport/api/book/`,
+          connections: CONNECTIONS,
+          seconds: SECONDS,
+          bodies: bookingBodies(farTrips),
+        });
+        const bareBook = await runLoad({
+          url: `${bare.origin}/transport/api/book/`,
+          connections: CONNECTIONS,
+          seconds: SECONDS,
+          bodies: bookingBodies(farTrips),
+        });
+        const bareReads = await runLoad({
+          url: `${bare.origin}/transport/api/trips/`,
+          connections: READERS,
+          seconds: SECONDS,
+          gzip: true,
+        });
+        const r = { readsAlone, readsWhileBooking, bookingsDuringReads, book, bareBook, bareReads };
+        rounds.push(r);
+        console.log(
+          `round ${round + 1}: reads while booking ${(readsWhileBooking.rps / readsAlone.rps).toFixed(2)}×, ` +
+            `booking ${(book.rps / bareBook.rps).toFixed(2)}× bare, reads ${(readsAlone.rps / bareReads.rps).toFixed(2)}× bare`,
+        );
+      } finally {
+        await stop(child);
+      }
     }
-    console.log(`\n${TOOL}, ${CONNECTIONS} connections, ${SECONDS} s each, loopback\n`);
-    console.log('| operation | requests | req/s | p50 ms | p99 ms | statuses | socket errors |');
-    console.log('|---|---|---|---|---|---|---|');
-    for (const r of results) {
+
+    const rows: [string, (r: Round) => LoadResult][] = [
+      [`GET /transport/api/trips/ gzip, ${READERS} connections, alone`, (r) => r.readsAlone],
+      [`same, while ${BOOKERS} connections book listed trips`, (r) => r.readsWhileBooking],
+      [`POST /transport/api/book/ of those ${BOOKERS} connections`, (r) => r.bookingsDuringReads],
+      [`POST /transport/api/book/, ${CONNECTIONS} connections`, (r) => r.book],
+      [`bare Fastify, one SQLite insert, ${CONNECTIONS} connections`, (r) => r.bareBook],
+      [`bare Fastify serving the same trip list bytes, ${READERS} connections`, (r) => r.bareReads],
+    ];
+    console.log(
+      `\nnode load generator on worker threads, ${ROUNDS} rounds of ${SECONDS} s, loopback; medians\n`,
+    );
+    console.log('| operation | req/s | p50 ms | p99 ms | statuses (last round) |');
+    console.log('|---|---|---|---|---|');
+    for (const [name, pick] of rows) {
+      const results = rounds.map(pick);
       console.log(
-        `| ${r.name} | ${r.requests} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.statuses} | ${r.errors} |`,
+        `| ${name} | ${median(results.map((r) => r.rps)).toFixed(0)} | ${median(results.map((r) => r.p50)).toFixed(2)} | ` +
+          `${median(results.map((r) => r.p99)).toFixed(2)} | ${statusText(results.at(-1)!)} |`,
       );
     }
+    const ratio = (a: (r: Round) => LoadResult, b: (r: Round) => LoadResult) =>
+      median(rounds.map((r) => a(r).rps / b(r).rps)).toFixed(2);
+    const p99 = (a: (r: Round) => LoadResult, b: (r: Round) => LoadResult) =>
+      median(rounds.map((r) => a(r).p99 / b(r).p99)).toFixed(2);
+    console.log('\n| ratio (median of the rounds) | throughput | p99 |\n|---|---|---|');
+    console.log(
+      `| reads while booking / reads alone (goal ≥ 0.5) | ${ratio(
+        (r) => r.readsWhileBooking,
+        (r) => r.readsAlone,
+      )} | ${p99(
+        (r) => r.readsWhileBooking,
+        (r) => r.readsAlone,
+      )} |`,
+    );
+    console.log(
+      `| booking / bare insert (goal ≥ 0.6) | ${ratio(
+        (r) => r.book,
+        (r) => r.bareBook,
+      )} | ${p99(
+        (r) => r.book,
+        (r) => r.bareBook,
+      )} |`,
+    );
+    console.log(
+      `| trip list reads / bare bytes | ${ratio(
+        (r) => r.readsAlone,
+        (r) => r.bareReads,
+      )} | ${p99(
+        (r) => r.readsAlone,
+        (r) => r.bareReads,
+      )} |`,
+    );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    if (bare) await stop(bare.child);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -105,7 +105,26 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 }
 
+/** One line that says what to do, for the failures a person can mend by a setting. */
+function hint(err: unknown): string | null {
+  if (err instanceof ConfigError) return `Configuration error: ${err.message}`;
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  const { port = '?', address = '' } = (err ?? {}) as { port?: number; address?: string };
+  if (code === 'EADDRINUSE') {
+    const free = Number(port) + 1;
+    return (
+      `Port ${port} is taken (another program listens on ${address}:${port}): set PORT to a free port, ` +
+      `e.g. PORT=${free}, and point the app at it with VITE_BACKEND_ORIGIN=http://localhost:${free}.`
+    );
+  }
+  if (code === 'EACCES')
+    return `Port ${port} needs more rights than this user has: set PORT above 1023.`;
+  if (code === 'EADDRNOTAVAIL')
+    return `This machine has no address ${address}: set HOST to one it has.`;
+  return null;
+}
+
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? `Configuration error: ${err.message}` : err);
+  console.error(hint(err) ?? err);
   process.exit(1);
 });

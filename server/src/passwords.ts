@@ -7,26 +7,16 @@ import {
 } from 'node:crypto';
 
 const KEY_LENGTH = 32;
-const PARAMS = { N: 16384, r: 8, p: 1 };
 
-// Hashes run on libuv's thread pool (four threads), which also gzips answers. Letting only two run
-// at once keeps the other threads free for readers while a flood of sign-ins waits its turn here.
-const MAX_CONCURRENT_HASHES = 2;
-let hashesRunning = 0;
-const waitingForHash: (() => void)[] = [];
-
-async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashesRunning < MAX_CONCURRENT_HASHES) hashesRunning++;
-  else await new Promise<void>((resolve) => waitingForHash.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line, or is given back.
-    const next = waitingForHash.shift();
-    if (next) next();
-    else hashesRunning--;
-  }
+/** scrypt's work factors; each stored hash names its own, so a change applies to new hashes only. */
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
 }
+
+/** About 40 ms a hash on one core of this machine. */
+export const DEFAULT_HASH_COST: HashCost = { N: 16384, r: 8, p: 1 };
 
 function scrypt(
   password: string,
@@ -34,28 +24,20 @@ function scrypt(
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return inHashSlot(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scryptCallback(password, salt, keyLength, options, (err, key) =>
-          err ? reject(err) : resolve(key),
-        );
-      }),
-  );
+  return new Promise<Buffer>((resolve, reject) => {
+    scryptCallback(password, salt, keyLength, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = DEFAULT_HASH_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, PARAMS);
-  return [
-    'scrypt',
-    PARAMS.N,
-    PARAMS.r,
-    PARAMS.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
+  const key = await scrypt(password, salt, KEY_LENGTH, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 interface ParsedHash {
@@ -77,11 +59,16 @@ function parseHash(stored: string): ParsedHash | null {
 
 /**
  * Whether the password matches the stored hash. Every call costs one hash, also for an account that
- * cannot sign in or a user name that does not exist (pass null), so timing tells none of them apart.
+ * cannot sign in or a user name that does not exist (pass null), so timing tells none of them apart;
+ * `cost` is what such a stand-in hash costs, the cost of the accounts' own hashes.
  */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  cost = DEFAULT_HASH_COST,
+): Promise<boolean> {
   const parsed = stored === null ? null : parseHash(stored);
-  const target = parsed ?? parseHash(await decoyHash())!;
+  const target = parsed ?? parseHash(await decoyHash(cost))!;
   const key = await scrypt(password, target.salt, target.expected.length, target.params);
   return parsed !== null && timingSafeEqual(key, target.expected);
 }
@@ -89,9 +76,14 @@ export async function verifyPassword(password: string, stored: string | null): P
 /** A hash no password matches, for accounts that cannot sign in. */
 export const UNUSABLE_PASSWORD = '!';
 
-let decoy: Promise<string> | undefined;
-function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(12).toString('hex'));
+const decoys = new Map<string, Promise<string>>();
+function decoyHash(cost: HashCost): Promise<string> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let decoy = decoys.get(key);
+  if (!decoy) {
+    decoy = hashPassword(randomBytes(12).toString('hex'), cost);
+    decoys.set(key, decoy);
+  }
   return decoy;
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
 import { setMeta } from './db.ts';
-import { hashPassword, UNUSABLE_PASSWORD } from './passwords.ts';
+import { hashPassword, UNUSABLE_PASSWORD, type HashCost } from './passwords.ts';
 import {
   BUSES,
   DEMO_USERS,
@@ -23,6 +23,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** Seed of the pseudo-random choices (bookings, names), so a re-seed looks the same. */
   randomSeed?: number;
+  /** The cost of the demo accounts' password hashes (tests use a cheap one). */
+  passwordCost?: HashCost;
 }
 
 export interface SeedSummary {
@@ -70,7 +72,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
   const personName = () => `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
 
   // Hashing is the slow part; do it before the one big transaction.
-  const demoHashes = await Promise.all(DEMO_USERS.map(() => hashPassword(options.demoPassword)));
+  const demoHashes = await Promise.all(
+    DEMO_USERS.map(() => hashPassword(options.demoPassword, options.passwordCost)),
+  );
 
   let qrCounter = 0;
   const qrCode = (tripId: number, seat: number) =>

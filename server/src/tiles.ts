@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { Piscina } from 'piscina';
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
 import { TOWNS } from './gazetteer.ts';
 import type { LatLon } from './geo.ts';
-import { notFound } from './http.ts';
+import { ApiError, notFound } from './http.ts';
+import type { Limits } from './limits.ts';
 import { Canvas, drawText, hasGlyph, hex, textWidth, type Rgba } from './raster.ts';
 import { q } from './sql.ts';
 import { routeGeometries } from './world.ts';
@@ -13,6 +15,8 @@ export const TILE_PIXELS = 512;
 export const MAX_TILE_ZOOM = 19;
 /** Tiles kept after their first draw; the oldest go first. */
 const CACHE_SIZE = 2048;
+/** Worker threads that draw tiles, and the draws that may wait for one; past that, 503. */
+export const TILE_DRAWERS = { threads: 2, waiting: 32 };
 
 export const LAND = hex('#F2EFE9');
 const ROAD = hex('#FCD58B');
@@ -222,14 +226,47 @@ export function drawTile(world: TileWorld, zoom: number, column: number, row: nu
 const WHOLE = /^\d{1,7}$/;
 const TILE_ROW = /^(\d{1,7})@2x$/;
 
+// The workers run the TypeScript sources as the server does.
+const WORKER = new URL('./tileWorker.ts', import.meta.url).href;
+const TS_LOADER = process.execArgv.some((arg) => arg.includes('tsx')) ? [] : ['--import', 'tsx'];
+
 /**
  * The map service's raster tile path, drawn from the seeded world so that development maps
  * need no map account: land, the routes as roads, towns and inns with their names. Any access
- * token is accepted.
+ * token is accepted. Tiles are drawn on worker threads and kept in memory; one address may have
+ * only so many drawn a minute.
  */
-export function tileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function tileRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits): void {
   const cache = new Map<string, Buffer>();
-  let world: TileWorld | undefined;
+  const drawing = new Map<string, Promise<Buffer>>();
+  let pool: Piscina | undefined;
+  const drawers = () =>
+    (pool ??= new Piscina({
+      filename: WORKER,
+      workerData: tileWorld(ctx.db),
+      execArgv: [...process.execArgv, ...TS_LOADER],
+      minThreads: 0,
+      maxThreads: TILE_DRAWERS.threads,
+      maxQueue: TILE_DRAWERS.waiting,
+      idleTimeout: 60_000,
+    }));
+  app.addHook('onClose', async () => {
+    await pool?.destroy();
+  });
+
+  const draw = (key: string, zoom: number, column: number, row: number): Promise<Buffer> => {
+    // Asked for twice before it is drawn, a tile is drawn once.
+    let pending = drawing.get(key);
+    if (!pending) {
+      pending = drawers()
+        .run({ zoom, column, row })
+        .then((png: Uint8Array) => Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+      drawing.set(key, pending);
+      void pending.finally(() => drawing.delete(key)).catch(() => {});
+    }
+    return pending;
+  };
+
   app.get<{ Params: { z: string; x: string; tile: string } }>(
     '/styles/v1/mapbox/streets-v12/tiles/256/:z/:x/:tile',
     async (request, reply) => {
@@ -246,8 +283,14 @@ export function tileRoutes(app: FastifyInstance, ctx: AppContext): void {
         // Most recently used last, so the oldest leave first.
         cache.delete(key);
       } else {
-        world ??= tileWorld(ctx.db);
-        png = drawTile(world, zoom, column, rowIndex);
+        await limits.freshTile(request, reply);
+        try {
+          png = await draw(key, zoom, column, rowIndex);
+        } catch (err) {
+          if (!(err instanceof Error) || !/queue is at limit/i.test(err.message)) throw err;
+          reply.header('retry-after', '1');
+          throw new ApiError(503, 'The map is busy. Try again in a moment.');
+        }
         if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(key, png);

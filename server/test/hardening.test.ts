@@ -1,7 +1,7 @@
-import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, MAX_CONNECTIONS } from '../src/app.ts';
+import { buildApp, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { tokenDigest } from '../src/passwords.ts';
 import { seedDatabase } from '../src/seed.ts';
@@ -60,6 +60,22 @@ describe('host names', () => {
       expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
     },
   );
+
+  it.each([
+    ['a port past 65535', { host: 'localhost:99999' }],
+    ['port 0', { host: 'localhost:0' }],
+    ['a port that is not a number', { host: 'localhost:http' }],
+    ['two Host headers', { host: ['localhost', 'evil.example'] }],
+  ])('refuses %s with 400', async (_case, headers) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/shops/',
+      headers: headers as OutgoingHttpHeaders,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ detail: expect.any(String) });
+    expect(response.body).not.toContain('/media/');
+  });
 
   it('answers the names of the setting as well', async () => {
     const db = openDatabase(':memory:');
@@ -286,10 +302,51 @@ describe('slow clients', () => {
         setTimeout(() => reject(new Error('still open after 5 s')), 5000).unref();
       });
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(answer).toMatch(/\r\n\r\n\{"detail":"[^"]+"\}$/);
       expect(performance.now() - started).toBeLessThan(2000);
     } finally {
       await app.close();
       db.close();
     }
   });
+
+  it('closes connections past the cap of one address and serves the others', async () => {
+    const db = openDatabase(':memory:');
+    await seedDatabase(db, { now: Date.now(), demoPassword: TEST_PASSWORD });
+    const { app } = await buildApp({ db, simulate: false });
+    const sockets: Socket[] = [];
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const closed = await new Promise<number>((resolve) => {
+        let count = 0;
+        for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS + 10; i++) {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+          socket.on('error', () => {});
+          socket.on('close', () => count++);
+          sockets.push(socket);
+        }
+        setTimeout(() => resolve(count), 500);
+      });
+      expect(closed).toBe(10);
+      const other = await fetchFrom(port, '127.0.0.3');
+      expect(other).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+      db.close();
+    }
+  });
 });
+
+function fetchFrom(port: number, localAddress: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () =>
+      socket.write('GET /api/v1/shops/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    );
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}

@@ -1,11 +1,14 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type TrekoraServer } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db.ts';
+import type { HashCost } from '../src/passwords.ts';
 import { seedDatabase } from '../src/seed.ts';
 
 export const TEST_PASSWORD = 'correct horse 42';
 /** 10:00 in Harare on a Wednesday. */
 export const NOW = Date.UTC(2025, 2, 5, 8, 0, 0);
+/** A sixteenth of the real cost: tests sign in often, and what they check does not need the real one. */
+export const TEST_HASH_COST: HashCost = { N: 1024, r: 8, p: 1 };
 
 export interface TestServer extends TrekoraServer {
   db: Db;
@@ -24,13 +27,18 @@ export async function startServer(
 ): Promise<TestServer> {
   const clock = { now: options.now ?? NOW };
   const db = openDatabase(':memory:');
-  await seedDatabase(db, { now: clock.now, demoPassword: TEST_PASSWORD });
+  await seedDatabase(db, {
+    now: clock.now,
+    demoPassword: TEST_PASSWORD,
+    passwordCost: TEST_HASH_COST,
+  });
   const server = await buildApp({
     db,
     now: () => clock.now,
     simSpeed: options.simSpeed ?? 1,
     simulate: false,
     rateLimits: options.rateLimits,
+    passwordCost: TEST_HASH_COST,
   });
 
   const call: TestServer['call'] = (method, url, { token, body, headers = {} } = {}) => {

@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.ts';
@@ -31,6 +32,31 @@ describe('malformed requests', () => {
       expect(response.headers['content-type']).toMatch(/^application\/json/);
       expect(response.json()).toEqual({ detail: expect.any(String) });
     }
+  });
+
+  it.each([
+    ['an over-long id', `/api/v1/shops/${'1'.repeat(200)}/`, 414],
+    ['a broken escape', '/api/v1/shops/%E0%A4%A/', 400],
+  ])('answers %s in the address with a JSON detail', async (_case, url, status) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('answers a request Node cannot read with a JSON detail', async () => {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      detail: expect.any(String),
+    });
   });
 
   it('refuses a body over 64 KiB', async () => {

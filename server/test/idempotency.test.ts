@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDatabase } from '../src/seed.ts';
+import { STORED_ANSWERS } from '../src/idempotency.ts';
 import { DAY } from '../src/time.ts';
 import { firstBookableTrip, NOW, newCustomer, startServer, type TestServer } from './helpers.ts';
 
@@ -224,6 +225,91 @@ describe('Idempotency-Key', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().detail).toMatch(/Idempotency-Key/);
     expect(bookingsOn(trip.id)).toBe(before);
+  });
+
+  it.each(['/transport/api/book/', '/api/v1/cart/add/'])(
+    'answers a field nested 5,000 deep on %s without a server error, and replays it',
+    async (url) => {
+      const customer = await newCustomer(server, `deep${url.length}`);
+      const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+      const body = `{"trip_id":"1","product_id":${goodsId},"extra":${deep}}`;
+      const send = () =>
+        server.call('POST', url, {
+          token: customer,
+          body,
+          headers: { 'idempotency-key': 'deep-key' },
+        });
+      const first = await send();
+      expect(first.statusCode).toBeLessThan(500);
+      const again = await send();
+      expect(again.statusCode).toBe(first.statusCode);
+    },
+  );
+
+  it('keeps at most its answers per user, dropping the oldest first', async () => {
+    const customer = await newCustomer(server, 'manyintents');
+    const keys = Array.from({ length: STORED_ANSWERS.user.count + 5 }, newKey);
+    const products = server.db
+      .prepare(`SELECT id FROM products WHERE is_available = 1 LIMIT 10`)
+      .pluck()
+      .all() as number[];
+    const add = (key: string) =>
+      server.call('POST', '/api/v1/cart/add/', {
+        token: customer,
+        body: { product_id: products[keys.indexOf(key) % products.length] },
+        headers: { 'idempotency-key': key },
+      });
+    for (const key of keys) expect((await add(key)).statusCode).toBe(200);
+    const userId = server.db
+      .prepare(`SELECT id FROM users WHERE username = 'manyintents'`)
+      .pluck()
+      .get() as number;
+    const stored = () =>
+      server.db
+        .prepare(`SELECT COUNT(*) AS n, SUM(size) AS bytes FROM idempotency_keys WHERE scope = ?`)
+        .get(`user:${userId}`) as { n: number; bytes: number };
+    expect(stored().n).toBe(STORED_ANSWERS.user.count);
+    expect((await add(keys.at(-1)!)).headers['idempotent-replayed']).toBe('true');
+    // The oldest answers were dropped: their keys act again.
+    expect((await add(keys[0])).headers['idempotent-replayed']).toBeUndefined();
+    expect(stored().bytes).toBeLessThanOrEqual(STORED_ANSWERS.user.bytes);
+  });
+
+  it('keeps at most its bytes of answers per user, and always the newest', async () => {
+    const customer = await newCustomer(server, 'bigcart');
+    // A cart of every product gives answers of some tens of kilobytes.
+    const products = server.db
+      .prepare(`SELECT id FROM products WHERE is_available = 1`)
+      .pluck()
+      .all() as number[];
+    for (const id of products) {
+      await server.call('POST', '/api/v1/cart/add/', { token: customer, body: { product_id: id } });
+    }
+    const add = (key: string) =>
+      server.call('POST', '/api/v1/cart/add/', {
+        token: customer,
+        body: { product_id: products[0] },
+        headers: { 'idempotency-key': key },
+      });
+    const answer = await add(newKey());
+    const perAnswer = answer.body.length;
+    const needed = Math.ceil((2 * STORED_ANSWERS.user.bytes) / perAnswer);
+    expect(needed).toBeLessThan(STORED_ANSWERS.user.count);
+    let last = '';
+    for (let i = 0; i < needed; i++) {
+      last = newKey();
+      await add(last);
+    }
+    const bytes = server.db
+      .prepare(
+        `SELECT SUM(size) FROM idempotency_keys WHERE scope =
+           (SELECT 'user:' || id FROM users WHERE username = 'bigcart')`,
+      )
+      .pluck()
+      .get() as number;
+    expect(bytes).toBeLessThanOrEqual(STORED_ANSWERS.user.bytes);
+    expect(bytes).toBeGreaterThan(STORED_ANSWERS.user.bytes - 2 * perAnswer);
+    expect((await add(last)).headers['idempotent-replayed']).toBe('true');
   });
 
   it('answers a replayed food order with the same order and orders once', async () => {

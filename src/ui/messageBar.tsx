@@ -36,6 +36,8 @@ interface Host {
   show(options: MessageOptions, scope: number | null): void;
   /** Hides the message shown from within the scope, if it is the one shown. */
   hide(scope: number): void;
+  /** Floats the message bar above the element, until the returned function is called. */
+  anchor(element: HTMLElement): () => void;
 }
 
 interface Scope {
@@ -49,6 +51,28 @@ const ScopeContext = createContext<Scope | null>(null);
 
 const STANDARD_BACKGROUND = 0xff323232;
 
+// Between the message bar's region and what it floats above, as between it and the screen's edge.
+const ANCHOR_GAP = 8;
+
+/**
+ * Lifts the region holding the message bar above every anchor that it would cover, though never
+ * off the top of the screen.
+ */
+function placeAboveAnchors(region: HTMLElement, anchors: Iterable<HTMLElement>) {
+  region.style.removeProperty('--message-lift');
+  if (!region.firstElementChild) return;
+  // The region's own box: the bar's entry animation moves the bar but not the region.
+  const { top, bottom } = region.getBoundingClientRect();
+  let lift = 0;
+  for (const anchor of anchors) {
+    const box = anchor.getBoundingClientRect();
+    if (box.height === 0 || box.bottom <= top || box.top >= bottom) continue;
+    lift = Math.max(lift, bottom - box.top + ANCHOR_GAP);
+  }
+  lift = Math.min(lift, top - ANCHOR_GAP);
+  if (lift > 0) region.style.setProperty('--message-lift', `${lift}px`);
+}
+
 let nextScopeId = 1;
 
 /**
@@ -60,13 +84,26 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     (MessageOptions & { id: number; scope: number | null }) | null
   >(null);
   const nextId = useRef(1);
+  const regionRef = useRef<HTMLDivElement>(null);
+  const anchors = useRef(new Set<HTMLElement>());
+  const place = useCallback(() => {
+    if (regionRef.current) placeAboveAnchors(regionRef.current, anchors.current);
+  }, []);
 
   const host = useMemo<Host>(
     () => ({
       show: (options, scope) => setMessage({ ...options, id: nextId.current++, scope }),
       hide: (scope) => setMessage((current) => (current?.scope === scope ? null : current)),
+      anchor: (element) => {
+        anchors.current.add(element);
+        place();
+        return () => {
+          anchors.current.delete(element);
+          place();
+        };
+      },
     }),
-    [],
+    [place],
   );
 
   useEffect(() => {
@@ -75,10 +112,28 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [message]);
 
+  // While a message shows, it follows its anchors as they are scrolled, resized or turned.
+  useLayoutEffect(() => {
+    place();
+    if (!message) return;
+    let frame = 0;
+    const placeSoon = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
+    document.addEventListener('scroll', placeSoon, { capture: true, passive: true });
+    window.addEventListener('resize', placeSoon);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('scroll', placeSoon, { capture: true });
+      window.removeEventListener('resize', placeSoon);
+    };
+  }, [message, place]);
+
   return (
     <MessageBarContext.Provider value={host}>
       {children}
-      <div className={styles.region} role="status" aria-live="polite">
+      <div ref={regionRef} className={styles.region} role="status" aria-live="polite">
         {message && (
           <div
             key={message.id}
@@ -154,6 +209,21 @@ export function useMessageBar(): ShowMessage {
     },
     [host],
   );
+}
+
+/**
+ * Declares the calling screen's bottom bar or main button, the element given the returned ref:
+ * while the screen is shown, a message bar that would cover it floats above it instead.
+ */
+export function useMessageBarAnchor<T extends HTMLElement>(): (element: T | null) => void {
+  const host = useHost();
+  const scope = useContext(ScopeContext);
+  const shown = scope?.active ?? true;
+  const [element, setElement] = useState<T | null>(null);
+  useLayoutEffect(() => {
+    if (element && shown) return host.anchor(element);
+  }, [host, element, shown]);
+  return setElement;
 }
 
 /** Hides the message bar that the calling screen shows, if any. */

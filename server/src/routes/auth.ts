@@ -1,10 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, TOKEN_LIFETIME_MS, type User } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { badRequest, hasUnprintable, objectBody, type JsonBody } from '../http.ts';
-import { hashPassword, newToken, tokenDigest, verifyPassword } from '../passwords.ts';
-import { intentOf, remember, replayOf, sendAnswer } from '../idempotency.ts';
+import { ApiError, badRequest, hasUnprintable, objectBody, type JsonBody } from '../http.ts';
+import { actOnce, intentOf, replayOf, sendAnswer, unlessReplay } from '../idempotency.ts';
 import type { Limits } from '../limits.ts';
+import type { PasswordQueue } from '../passwordQueue.ts';
+import {
+  hashPassword,
+  newToken,
+  tokenDigest,
+  verifyPassword,
+  type HashCost,
+} from '../passwords.ts';
 import { q } from '../sql.ts';
 import { offsetTime } from '../time.ts';
 
@@ -84,61 +91,83 @@ function registrationErrors(body: JsonBody): Record<string, string[]> {
 
 const USERNAME_TAKEN = 'A user with that username already exists.';
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits): void {
+/** Hashing for sign-up and sign-in: a bounded queue in front of the hashes, and their cost. */
+export interface PasswordWork {
+  queue: PasswordQueue;
+  cost: HashCost;
+}
+
+/** The parts of a sign-up that a replay must repeat; the password stays out of what is stored. */
+function signUpFingerprint(body: JsonBody): string {
+  return JSON.stringify(
+    REGISTER_FIELDS.filter((f) => f !== 'password').map((f) =>
+      typeof body[f] === 'string' ? body[f] : null,
+    ),
+  );
+}
+
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: Limits,
+  passwords: PasswordWork,
+): void {
   const findByName = (username: string) =>
     q(ctx.db, 'SELECT id FROM users WHERE username = ?').get(username) as
       { id: number } | undefined;
+  // A client that has gone is not worth a hash.
+  const abandoned = (request: FastifyRequest) => () => request.raw.socket?.destroyed === true;
 
   app.post('/auth/register/', async (request, reply) => {
     const body = objectBody(request);
-    // A retry after a lost answer finds the account it made, not a name taken. The password
-    // stays out of the stored fingerprint.
-    const withoutPassword = Object.entries(body).filter(([name]) => name !== 'password');
-    const intent = intentOf(request, null, Object.fromEntries(withoutPassword));
-    const replay = replayOf(ctx, intent);
-    if (replay) return sendAnswer(reply, replay);
+    // A retry after a lost answer finds the account it made, not a name taken.
+    const intent = intentOf(request, null, signUpFingerprint(body));
     const errors = registrationErrors(body);
     const username = typeof body.username === 'string' ? body.username.trim() : '';
-    if (!errors.username && findByName(username)) errors.username = [USERNAME_TAKEN];
+    if (!errors.username && findByName(username) && !replayOf(ctx, intent)) {
+      errors.username = [USERNAME_TAKEN];
+    }
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
+    let attempts = 0;
+    const replay = await unlessReplay(ctx, intent, async () => {
+      attempts = await limits.signUpFromAddress(request, reply);
+    });
+    if (replay) return sendAnswer(reply, replay);
 
-    const hash = await hashPassword(body.password as string);
+    const hash = await passwords.queue.run(
+      { address: request.ip, attempts, abandoned: abandoned(request) },
+      () => hashPassword(body.password as string, passwords.cost),
+    );
     const values = {
       username,
       email: (body.email as string).trim(),
       phone: (body.phone as string).trim(),
       full_name: (body.full_name as string).trim(),
     };
-    const create = ctx.db.transaction(() => {
-      const id = Number(
-        q(
-          ctx.db,
-          `INSERT INTO users (username, email, phone, full_name, role, password_hash, created_at)
-           VALUES (?, ?, ?, ?, 'customer', ?, ?)`,
-        ).run(values.username, values.email, values.phone, values.full_name, hash, ctx.now())
-          .lastInsertRowid,
-      );
-      const user: User = { id, ...values, role: 'customer' };
-      const answer = {
-        status: 201,
-        body: { message: 'Account created. Please sign in.', data: userRecord(ctx, user) },
-      };
-      remember(ctx, intent, answer);
-      return answer;
-    });
-    try {
-      return sendAnswer(reply, { ...create.immediate(), replayed: false });
-    } catch (err) {
-      // Another sign-up took the name while this password was hashed.
-      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return reply.code(400).send({ username: [USERNAME_TAKEN] });
-      }
-      throw err;
-    }
+    const create = ctx.db.transaction(() =>
+      // Inside the write transaction, so that two sign-ups sent at once with one key make one account.
+      actOnce(ctx, intent, () => {
+        if (findByName(username)) throw new ApiError(400, { username: [USERNAME_TAKEN] });
+        const id = Number(
+          q(
+            ctx.db,
+            `INSERT INTO users (username, email, phone, full_name, role, password_hash, created_at)
+             VALUES (?, ?, ?, ?, 'customer', ?, ?)`,
+          ).run(values.username, values.email, values.phone, values.full_name, hash, ctx.now())
+            .lastInsertRowid,
+        );
+        const user: User = { id, ...values, role: 'customer' };
+        return {
+          status: 201,
+          body: { message: 'Account created. Please sign in.', data: userRecord(ctx, user) },
+        };
+      }),
+    );
+    return sendAnswer(reply, create.immediate());
   });
 
   app.post('/auth/login/', async (request, reply) => {
-    await limits.signInFromAddress(request, reply);
+    const attempts = await limits.signInFromAddress(request, reply);
     const body = objectBody(request);
     const { username, password } = body;
     if (
@@ -149,18 +178,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits
     ) {
       throw badRequest('Username and password are required.');
     }
-    await limits.signInAsUser(request, reply, username);
+    await limits.beforePasswordCheck(request, reply, username);
     const row = q(
       ctx.db,
       'SELECT id, username, full_name, email, phone, role, password_hash FROM users WHERE username = ?',
     ).get(username.trim()) as (User & { password_hash: string }) | undefined;
     // An over-long password is still hashed (cut to length), so that it fails as slowly as any other.
-    const matched = await verifyPassword(
-      password.slice(0, MAX_PASSWORD),
-      row?.password_hash ?? null,
+    const matched = await passwords.queue.run(
+      { address: request.ip, attempts, abandoned: abandoned(request) },
+      () =>
+        verifyPassword(password.slice(0, MAX_PASSWORD), row?.password_hash ?? null, passwords.cost),
     );
-    if (!row || !matched || password.length > MAX_PASSWORD)
+    if (!row || !matched || password.length > MAX_PASSWORD) {
       throw badRequest('Invalid username or password.');
+    }
+    await limits.signInSucceeded(request, username);
 
     const token = newToken();
     const now = ctx.now();

@@ -71,7 +71,7 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     const productId = idField(body, 'product_id');
     const quantity = quantityField(body, 'quantity', 1, MAX_LINE_QUANTITY);
     // A retry of the same add after a lost answer adds nothing more.
-    const intent = intentOf(request, user, body);
+    const intent = intentOf(request, user);
     const answer = ctx.db
       .transaction(() =>
         actOnce(ctx, intent, () => {
@@ -131,7 +131,7 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = requireUser(ctx, request);
     const body = objectBody(request);
     const paymentMethod = paymentField(body);
-    const intent = intentOf(request, user, body);
+    const intent = intentOf(request, user);
     const answer = ctx.db
       .transaction(() =>
         actOnce(ctx, intent, () => {

@@ -43,7 +43,7 @@ export function foodRoutes(app: FastifyInstance, ctx: AppContext): void {
       const quantity = quantityField(item, 'quantity', 1, MAX_ITEM_QUANTITY);
       quantities.set(productId, (quantities.get(productId) ?? 0) + quantity);
     }
-    const intent = intentOf(request, user, body);
+    const intent = intentOf(request, user);
 
     const answer = ctx.db
       .transaction(() =>

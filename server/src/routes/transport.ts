@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../auth.ts';
-import { acceptsGzip, gzipNow } from '../compression.ts';
+import { acceptsGzip } from '../compression.ts';
 import type { AppContext } from '../context.ts';
 import {
   badRequest,
@@ -14,69 +14,12 @@ import {
   paymentField,
   textField,
 } from '../http.ts';
-import { actOnce, intentOf, sendAnswer } from '../idempotency.ts';
+import { actOnce, intentOf, sendAnswer, unlessReplay } from '../idempotency.ts';
 import type { Limits } from '../limits.ts';
 import { q } from '../sql.ts';
-import { BOOKING_HORIZON_MS } from '../timetable.ts';
 import { localTime, offsetTime } from '../time.ts';
-
-interface TripRow {
-  id: number;
-  route_id: number;
-  route_name: string;
-  origin: string;
-  destination: string;
-  duration_mins: number;
-  bus_id: number;
-  bus_name: string;
-  bus_type: string;
-  plate_number: string;
-  fleet: string;
-  departure_at: number;
-  arrival_at: number;
-  base_cents: number;
-  total_seats: number;
-  parcel_slots_available: number;
-  status: string;
-  booked: number;
-}
-
-const TRIP_SELECT = `SELECT t.id, t.route_id, r.route_name, r.origin, r.destination, r.duration_mins,
-    t.bus_id, b.bus_name, b.bus_type, b.plate_number, f.name AS fleet,
-    t.departure_at, t.arrival_at, t.base_cents, b.total_seats, t.parcel_slots_available, t.status,
-    (SELECT COUNT(*) FROM bookings k WHERE k.trip_id = t.id AND k.status = 'confirmed') AS booked
-  FROM trips t JOIN routes r ON r.id = t.route_id JOIN buses b ON b.id = t.bus_id JOIN fleets f ON f.id = b.fleet_id`;
-
-export function tripRecord(row: TripRow) {
-  const available = Math.max(0, row.total_seats - row.booked);
-  const arrival = localTime(row.arrival_at);
-  return {
-    trip_id: row.id,
-    id: row.id,
-    route: `${row.origin} - ${row.destination}`,
-    route_id: row.route_id,
-    route_name: row.route_name,
-    origin: row.origin,
-    destination: row.destination,
-    bus_id: row.bus_id,
-    bus_name: row.bus_name,
-    bus_type: row.bus_type,
-    plate_number: row.plate_number,
-    fleet: row.fleet,
-    departure_time: localTime(row.departure_at),
-    estimated_arrival: arrival,
-    arrival_time: arrival,
-    duration_mins: row.duration_mins,
-    base_price: money(row.base_cents),
-    currency: 'USD',
-    total_seats: row.total_seats,
-    booked_seats: row.booked,
-    available_seats: available,
-    is_full: available === 0,
-    status: row.status,
-    parcel_slots_available: row.parcel_slots_available,
-  };
-}
+import { TripList } from '../tripList.ts';
+import { WriteBatch } from '../writeBatch.ts';
 
 interface StopRow {
   id: number;
@@ -175,6 +118,22 @@ const BOOKING_SELECT = `SELECT k.id, k.trip_id, k.seat_number, k.passenger_name,
   FROM bookings k JOIN trips t ON t.id = k.trip_id JOIN routes r ON r.id = t.route_id
   JOIN buses b ON b.id = t.bus_id JOIN fleets f ON f.id = b.fleet_id`;
 
+/** What a booking reads of its trip. */
+interface BookedTrip {
+  id: number;
+  status: string;
+  departure_at: number;
+  arrival_at: number;
+  base_cents: number;
+  total_seats: number;
+  origin: string;
+  destination: string;
+  route_name: string;
+  bus_name: string;
+  plate_number: string;
+  fleet: string;
+}
+
 /** The lowest seat number not yet sold on the trip. */
 function freeSeat(taken: number[], totalSeats: number): number | undefined {
   let seat = 1;
@@ -186,33 +145,15 @@ function freeSeat(taken: number[], totalSeats: number): number | undefined {
 }
 
 export function transportRoutes(app: FastifyInstance, ctx: AppContext, limits: Limits): void {
-  // The timetable is read far more often than it changes, so its answer is kept until something changes.
-  let tripsCache: { version: number; builtAt: number; body: Buffer; gzipped?: Buffer } | undefined;
-  const TRIPS_CACHE_MS = 30_000;
+  // The timetable is read far more often than it changes, so its answer is kept between reads.
+  const tripList = new TripList(ctx);
+  // Bookings that arrive together share one commit.
+  const bookings = new WriteBatch(ctx.db);
 
   app.get('/trips/', async (request, reply) => {
-    const now = ctx.now();
-    if (
-      !tripsCache ||
-      tripsCache.version !== ctx.tripsVersion ||
-      now - tripsCache.builtAt > TRIPS_CACHE_MS
-    ) {
-      const rows = q(
-        ctx.db,
-        `${TRIP_SELECT} WHERE t.status IN ('scheduled', 'boarding') AND t.departure_at > ? AND t.departure_at <= ?
-          ORDER BY t.departure_at, t.id`,
-      ).all(now, now + BOOKING_HORIZON_MS) as TripRow[];
-      const trips = rows.map(tripRecord);
-      tripsCache = {
-        version: ctx.tripsVersion,
-        builtAt: now,
-        body: Buffer.from(JSON.stringify({ count: trips.length, data: trips })),
-      };
-    }
     reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-    if (!acceptsGzip(request)) return reply.send(tripsCache.body);
-    tripsCache.gzipped ??= gzipNow(tripsCache.body);
-    return reply.header('content-encoding', 'gzip').send(tripsCache.gzipped);
+    if (!acceptsGzip(request)) return reply.send(tripList.body());
+    return reply.header('content-encoding', 'gzip').send(await tripList.gzippedBody());
   });
 
   app.get('/stops/all/', async () => {
@@ -255,7 +196,6 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext, limits: L
   });
 
   app.post('/book/', async (request, reply) => {
-    await limits.bookingFromAddress(request, reply);
     // Guests may book too; a signed-in passenger finds the booking under their bookings.
     const user = optionalUser(ctx, request);
     const body = objectBody(request);
@@ -263,65 +203,82 @@ export function transportRoutes(app: FastifyInstance, ctx: AppContext, limits: L
     const passengerName = textField(body, 'passenger_name', 'Passenger name');
     const passengerPhone = textField(body, 'passenger_phone', 'Passenger phone', 30);
     const paymentMethod = paymentField(body);
-    const intent = intentOf(request, user, body);
-    await limits.bookingForPhone(request, reply, tripId, passengerPhone);
+    const intent = intentOf(request, user);
+    const replay = await unlessReplay(ctx, intent, () =>
+      limits.booking(request, reply, user, tripId, passengerPhone),
+    );
+    if (replay) return sendAnswer(reply, replay);
 
-    const answer = ctx.db
-      .transaction(() =>
-        actOnce(ctx, intent, () => {
-          const trip = q(
-            ctx.db,
-            `SELECT t.id, t.status, t.departure_at, t.base_cents, b.total_seats
-             FROM trips t JOIN buses b ON b.id = t.bus_id WHERE t.id = ?`,
-          ).get(tripId) as
-            | {
-                id: number;
-                status: string;
-                departure_at: number;
-                base_cents: number;
-                total_seats: number;
-              }
-            | undefined;
-          if (!trip) throw notFound('Trip not found.');
-          if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
-          if (
-            trip.departure_at <= ctx.now() ||
-            trip.status === 'in_transit' ||
-            trip.status === 'completed'
-          ) {
-            throw badRequest('This trip has already departed.');
-          }
-          const taken = q(
-            ctx.db,
-            `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
-          )
-            .pluck()
-            .all(trip.id) as number[];
-          const seat = freeSeat(taken, trip.total_seats);
-          if (seat === undefined) throw conflict('This trip is fully booked.');
-          const qr = `TRK-${trip.id}-${seat}-${randomBytes(5).toString('hex').toUpperCase()}`;
-          const bookingId = q(
+    const answer = await bookings.run(() =>
+      actOnce(ctx, intent, () => {
+        const now = ctx.now();
+        // Everything the answer shows, read at once with what the booking checks.
+        const trip = q(
+          ctx.db,
+          `SELECT t.id, t.status, t.departure_at, t.arrival_at, t.base_cents, b.total_seats,
+                    r.origin, r.destination, r.route_name, b.bus_name, b.plate_number, f.name AS fleet
+               FROM trips t JOIN buses b ON b.id = t.bus_id JOIN routes r ON r.id = t.route_id
+               JOIN fleets f ON f.id = b.fleet_id
+              WHERE t.id = ?`,
+        ).get(tripId) as BookedTrip | undefined;
+        if (!trip) throw notFound('Trip not found.');
+        if (trip.status === 'cancelled') throw badRequest('This trip has been cancelled.');
+        if (
+          trip.departure_at <= now ||
+          trip.status === 'in_transit' ||
+          trip.status === 'completed'
+        ) {
+          throw badRequest('This trip has already departed.');
+        }
+        const taken = q(
+          ctx.db,
+          `SELECT seat_number FROM bookings WHERE trip_id = ? AND status = 'confirmed' ORDER BY seat_number`,
+        )
+          .pluck()
+          .all(trip.id) as number[];
+        const seat = freeSeat(taken, trip.total_seats);
+        if (seat === undefined) throw conflict('This trip is fully booked.');
+        // Ten random hex digits, from the buffer of random bytes that randomUUID keeps.
+        const random = randomUUID();
+        const qr =
+          `TRK-${trip.id}-${seat}-${random.slice(0, 8)}${random.slice(9, 11)}`.toUpperCase();
+        const booking = {
+          trip_id: trip.id,
+          seat_number: seat,
+          passenger_name: passengerName,
+          passenger_phone: passengerPhone,
+          payment_method: paymentMethod,
+          amount_cents: trip.base_cents,
+          status: 'confirmed',
+          qr_code: qr,
+          created_at: now,
+        };
+        const bookingId = Number(
+          q(
             ctx.db,
             `INSERT INTO bookings (trip_id, user_id, seat_number, passenger_name, passenger_phone, payment_method,
-                                   amount_cents, status, qr_code, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 'confirmed', ?, ?)`,
-          ).run(
-            trip.id,
-            user?.id ?? null,
-            seat,
-            passengerName,
-            passengerPhone,
-            paymentMethod,
-            trip.base_cents,
-            qr,
-            ctx.now(),
-          ).lastInsertRowid;
-          const row = q(ctx.db, `${BOOKING_SELECT} WHERE k.id = ?`).get(bookingId) as BookingRow;
-          return { status: 201, body: { message: 'Seat booked.', ...bookingRecord(row) } };
-        }),
-      )
-      .immediate();
-    if (!answer.replayed) ctx.tripsVersion++;
+                                     amount_cents, status, qr_code, created_at)
+               VALUES (@trip_id, @user_id, @seat_number, @passenger_name, @passenger_phone, @payment_method,
+                       @amount_cents, @status, @qr_code, @created_at)`,
+          ).run({ ...booking, user_id: user?.id ?? null }).lastInsertRowid,
+        );
+        const record = bookingRecord({
+          ...booking,
+          id: bookingId,
+          trip_status: trip.status,
+          departure_at: trip.departure_at,
+          arrival_at: trip.arrival_at,
+          origin: trip.origin,
+          destination: trip.destination,
+          route_name: trip.route_name,
+          bus_name: trip.bus_name,
+          plate_number: trip.plate_number,
+          fleet: trip.fleet,
+        });
+        return { status: 201, body: { message: 'Seat booked.', ...record } };
+      }),
+    );
+    if (!answer.replayed) tripList.seatSold(tripId);
     return sendAnswer(reply, answer);
   });
 

@@ -192,10 +192,30 @@ describe('FleetBusDetailScreen', () => {
       expect(backend.requests).toBe(2);
       expect(geocoding.asked).toEqual([]);
       expect(screen.getByRole('region', { name: 'Address' })).toHaveTextContent(
-        'Loading address...',
+        'No GPS data available',
       );
     },
   );
+
+  it('drops the address of a position the bus has lost, and looks up the next one', async () => {
+    const geocoding = serveGeocoding();
+    const backend = serveBus(aBus({ latitude: -17.8, longitude: 31.05 }));
+    renderDetail();
+    const address = await screen.findByRole('region', { name: 'Address' });
+    await geocoding.answer('Samora Machel Ave, Harare, Zimbabwe');
+    await within(address).findByText('Samora Machel Ave, Harare, Zimbabwe');
+
+    backend.answer = aBus({ latitude: -17.8 });
+    await advance(20_000);
+    await within(address).findByText('No GPS data available');
+
+    backend.answer = aBus({ latitude: -18.4, longitude: 29.8 });
+    await advance(20_000);
+    await within(address).findByText('Loading address...');
+    await geocoding.answer('Kadoma, Zimbabwe');
+    await within(address).findByText('Kadoma, Zimbabwe');
+    expect(geocoding.asked).toEqual(['31.05,-17.8.json', '29.8,-18.4.json']);
+  });
 
   it('filters the history by the chosen window without a request', async () => {
     // Two points 1.5 km apart in the last hour; one more 3 h ago, 1.5 km further north.

@@ -57,6 +57,11 @@ function speedText(kmh: number): string {
   return `${roundHalfAwayFromZero(kmh)} km/h`;
 }
 
+/** Whether the record places the bus: a latitude or longitude of 0 stands for no GPS fix. */
+function hasPosition(bus: JsonObject): boolean {
+  return readReal(bus, ['latitude']) !== 0 && readReal(bus, ['longitude']) !== 0;
+}
+
 export function FleetBusDetailScreen({
   busId,
   plateNumber,
@@ -84,10 +89,15 @@ export function FleetBusDetailScreen({
     setBusDetail(bus);
     setLoading(false);
     // The address of every new position; the last one stays shown until it answers.
-    const latitude = readReal(bus, ['latitude']);
-    const longitude = readReal(bus, ['longitude']);
-    if (latitude === 0 || longitude === 0) return;
-    const place = await MapService.reverseGeocode(latitude, longitude, load.signal);
+    if (!hasPosition(bus)) {
+      setAddress(null);
+      return;
+    }
+    const place = await MapService.reverseGeocode(
+      readReal(bus, ['latitude']),
+      readReal(bus, ['longitude']),
+      load.signal,
+    );
     if (load.isCurrent()) setAddress(place);
   }, [busId, shown]);
 
@@ -132,11 +142,13 @@ export function FleetBusDetailScreen({
     );
   }
 
-  function buildAddressBar() {
+  function buildAddressBar(bus: JsonObject) {
+    // Without a position no address is looked up, so none is on its way.
+    const text = hasPosition(bus) ? (address ?? 'Loading address...') : 'No GPS data available';
     return (
       <section className={`elevated-card-decoration ${styles.address}`} aria-label="Address">
         <LocationIcon width={22} height={22} aria-hidden className={styles.addressIcon} />
-        <p className={styles.addressText}>{address ?? 'Loading address...'}</p>
+        <p className={styles.addressText}>{text}</p>
       </section>
     );
   }
@@ -235,7 +247,7 @@ export function FleetBusDetailScreen({
         alwaysScrollable
       >
         {buildMap(busDetail, history)}
-        {buildAddressBar()}
+        {buildAddressBar(busDetail)}
         {buildTimeFilters()}
         {buildStats(busDetail, history)}
         {buildBusInfo(busDetail)}

@@ -90,7 +90,9 @@ describe('FleetDashboardScreen with any dashboard record', () => {
         }
 
         const buses = mapsIn(get(record, 'buses'));
-        const busCards = document.querySelectorAll<HTMLButtonElement>('main li > button');
+        const busCards = document.querySelectorAll<HTMLButtonElement>(
+          'main [role="listitem"] > button',
+        );
         expect(busCards).toHaveLength(buses.length);
         const trips = mapsIn(get(record, 'recent_trips'));
         const tripCards = recentTrips();

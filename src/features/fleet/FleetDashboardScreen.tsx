@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type SVGProps,
+} from 'react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/payments.svg?react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/outlined/today.svg?react';
@@ -31,6 +39,7 @@ import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
+import { WindowedList } from '../../ui/WindowedList';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import styles from './FleetDashboardScreen.module.css';
 import section from './fleetSection.module.css';
@@ -39,6 +48,9 @@ import { RecentTrips, tripStatus } from './RecentTripCard';
 const REFRESH_PERIOD_MS = 30_000;
 
 const OFFLINE_GREY: Argb = 0xff9e9e9e;
+// A card and the gap below it, until the first card has been measured.
+const BUS_CARD_PITCH = 78;
+const BUS_CARD_GAP = 10;
 const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -109,6 +121,11 @@ export function FleetDashboardScreen() {
   }, [loadDashboard]);
   usePeriodicTimer(() => void loadDashboard(), REFRESH_PERIOD_MS);
 
+  const buses = useMemo(
+    () => (dashboard === null ? [] : objectsOf(readList(dashboard, ['buses']))),
+    [dashboard],
+  );
+
   const openBusDetail = useCallback(
     (bus: BusRow) =>
       void nav.push(<FleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />),
@@ -178,19 +195,20 @@ export function FleetDashboardScreen() {
     );
   }
 
-  function buildBusList(record: JsonObject) {
-    const buses = objectsOf(readList(record, ['buses']));
+  function buildBusList(buses: readonly JsonObject[]) {
     if (buses.length === 0) return null;
     return (
       <section className={section.section} aria-labelledby="fleet-buses">
         <h2 id="fleet-buses" className={section.heading}>
           Buses
         </h2>
-        <ul className={section.list}>
-          {buses.map((bus, index) => (
-            <BusCard key={index} bus={readBusRow(bus)} onOpen={openBusDetail} />
-          ))}
-        </ul>
+        <WindowedList
+          count={buses.length}
+          // Only the cards in view read their bus.
+          renderItem={(index) => <BusCard bus={readBusRow(buses[index])} onOpen={openBusDetail} />}
+          estimatedPitch={BUS_CARD_PITCH}
+          gap={BUS_CARD_GAP}
+        />
       </section>
     );
   }
@@ -215,7 +233,7 @@ export function FleetDashboardScreen() {
       >
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
-        {buildBusList(dashboard)}
+        {buildBusList(buses)}
         <RecentTrips record={dashboard} statusColor={tripStatusColor} />
       </PullToRefresh>
     );
@@ -274,30 +292,28 @@ const BusCard = memo(
   function BusCard({ bus, onOpen }: { bus: BusRow; onOpen: (bus: BusRow) => void }) {
     const status = bus.online ? palette.green : OFFLINE_GREY;
     return (
-      <li>
-        <button
-          type="button"
-          className={`elevated-card-decoration ${styles.busCard}`}
-          onClick={() => onOpen(bus)}
+      <button
+        type="button"
+        className={`elevated-card-decoration ${styles.busCard}`}
+        onClick={() => onOpen(bus)}
+      >
+        <span
+          className={styles.busIcon}
+          style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
         >
-          <span
-            className={styles.busIcon}
-            style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
-          >
-            <BusIcon width={24} height={24} aria-hidden />
+          <BusIcon width={24} height={24} aria-hidden />
+        </span>
+        <span className={styles.busText}>
+          <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
+        </span>
+        <span className={styles.badges}>
+          <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
+            {bus.online ? 'ONLINE' : 'OFFLINE'}
           </span>
-          <span className={styles.busText}>
-            <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
-            <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
-          </span>
-          <span className={styles.badges}>
-            <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
-              {bus.online ? 'ONLINE' : 'OFFLINE'}
-            </span>
-            {bus.inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
-          </span>
-        </button>
-      </li>
+          {bus.inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
+        </span>
+      </button>
     );
   },
   (before, after) => before.onOpen === after.onOpen && sameBusRow(before.bus, after.bus),

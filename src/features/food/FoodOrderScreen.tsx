@@ -22,7 +22,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentTile } from '../../ui/PaymentTile';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
@@ -63,6 +63,7 @@ export function FoodOrderScreen({
   const nav = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
+  const placeButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [placing, setPlacing] = useState(false);
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
@@ -223,6 +224,7 @@ export function FoodOrderScreen({
         {buildPaymentSection()}
         {buildTotalSection()}
         <button
+          ref={placeButtonRef}
           type="button"
           className={styles.orderButton}
           disabled={placing}

@@ -10,7 +10,7 @@ import StoreFilledIcon from '@material-symbols/svg-400/outlined/storefront-fill.
 import HouseIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
 
 import type { JsonObject } from '../../lib/json';
-import { MessageBarScope } from '../../ui/messageBar';
+import { MessageBarScope, useMessageBarAnchor } from '../../ui/messageBar';
 import { DashboardHome } from './DashboardHome';
 import styles from './HomeScreen.module.css';
 import { OrdersScreen } from '../orders/OrdersScreen';
@@ -33,6 +33,7 @@ export function HomeScreen({
   user: JsonObject | null;
 }) {
   const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
+  const bottomBarRef = useMessageBarAnchor<HTMLElement>();
   // Created once: every tab starts its first load now and keeps its state for the shell's life.
   const [screens] = useState<ReactNode[]>(() => [
     <ShopListScreen key="inns" isGuest={isGuest} />,
@@ -81,7 +82,7 @@ export function HomeScreen({
           </div>
         ))}
       </div>
-      <nav className={styles.bottomBar} aria-label="Main">
+      <nav ref={bottomBarRef} className={styles.bottomBar} aria-label="Main">
         {buildNavItem(0, 'Inns', StoreIcon, StoreFilledIcon)}
         {buildNavItem(1, 'Transport', BusIcon, BusFilledIcon)}
         {buildHomeButton()}

@@ -13,7 +13,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
@@ -92,6 +92,7 @@ export function AuthScreen() {
   const nav = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
+  const submitRef = useMessageBarAnchor<HTMLButtonElement>();
   const [isLogin, setIsLogin] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -209,6 +210,7 @@ export function AuthScreen() {
 
         {/* The spinner names no button: a progress bar inside one lends it no name. */}
         <button
+          ref={submitRef}
           type="submit"
           className={styles.submit}
           disabled={loading}

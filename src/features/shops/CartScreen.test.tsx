@@ -14,7 +14,7 @@ const json = (text: string) =>
   new HttpResponse(text, { headers: { 'Content-Type': 'application/json' } });
 const refused = (detail: string, status = 400) => HttpResponse.json({ detail }, { status });
 
-type Answer = () => Response;
+type Answer = () => Response | Promise<Response>;
 
 /**
  * The cart endpoints. The cart is JSON text (so that 4.50 stays as written) or a failure,
@@ -276,6 +276,72 @@ describe('CartScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Travel Pillow')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  describe('while the cart is placed or reloaded', () => {
+    /** A response held until the test lets it go. */
+    function held(answer: () => Response) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      return { answer: async () => (await gate, answer()), release };
+    }
+
+    const lineButtons = () => [
+      screen.getByRole('button', { name: 'Increase Biltong' }),
+      screen.getByRole('button', { name: 'Decrease Biltong' }),
+      screen.getByRole('button', { name: 'Clear cart' }),
+    ];
+    const placeButton = () => screen.getByRole('button', { name: /^Plac(e|ing) [Oo]rder$/ });
+
+    it('takes no change of a line while the order is being placed', async () => {
+      const backend = serveCart(BILTONG);
+      const order = held(() => refused('Payment service down', 503));
+      server.use(
+        http.post(`${api}/orders/place/`, async () => {
+          backend.log.push('POST /orders/place/');
+          return order.answer();
+        }),
+      );
+      const { user } = await renderCart();
+
+      await user.click(placeButton());
+      for (const button of [...lineButtons(), placeButton()]) expect(button).toBeDisabled();
+      await user.click(screen.getByRole('button', { name: 'Increase Biltong' }));
+      order.release();
+
+      await screen.findByText('Failed: Exception: Payment service down');
+      for (const button of [...lineButtons(), placeButton()]) expect(button).toBeEnabled();
+      expect(backend.log).toEqual(['GET /cart/', 'POST /orders/place/']);
+    });
+
+    it('places nothing while a change is on its way or the cart reloads', async () => {
+      const backend = serveCart(BILTONG);
+      const change = held(() => HttpResponse.json({}));
+      backend.change = change.answer;
+      const { user } = await renderCart();
+
+      await user.click(screen.getByRole('button', { name: 'Increase Biltong' }));
+      expect(placeButton()).toBeDisabled();
+
+      const reload = held(() => json(`{"data": [${PILLOW}]}`));
+      backend.cart = reload.answer;
+      change.release();
+      // The old total stays beside the progress indicator, and cannot be ordered.
+      await screen.findByRole('progressbar', { name: 'Loading' });
+      expect(total()).toHaveTextContent('US$6.00');
+      expect(placeButton()).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Clear cart' })).toBeDisabled();
+
+      reload.release();
+      await screen.findByText('Travel Pillow');
+      expect(total()).toHaveTextContent('US$4.50');
+      expect(placeButton()).toBeEnabled();
+      expect(backend.log).toEqual([
+        'GET /cart/',
+        'POST /cart/add/ {"product_id":7,"quantity":1}',
+        'GET /cart/',
+      ]);
+    });
   });
 
   describe('placing the order', () => {

@@ -25,7 +25,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -59,6 +59,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const shown = useShown();
   const showDialog = useDialog();
   const showMessage = useMessageBar();
+  const bottomBarRef = useMessageBarAnchor<HTMLDivElement>();
   const [cartItems, setCartItems] = useState<JsonObject[]>([]);
   // A retry of the same cart after a lost answer must not place it twice.
   const intentKey = useIntentKey();
@@ -68,6 +69,9 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   // Guards against a second tap that lands before the button is disabled.
   const placingNow = useRef(false);
+  // Changes sent and not yet answered: an order placed meanwhile would leave them for a new cart.
+  const changesSent = useRef(0);
+  const [changing, setChanging] = useState(false);
 
   const loadCart = useCallback(async () => {
     setLoading(true);
@@ -98,10 +102,16 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   // Every change is made on the backend first; only a change that went through reloads.
   const changeCart = async (change: () => Promise<unknown>) => {
+    if (placingNow.current) return;
+    changesSent.current += 1;
+    setChanging(true);
     try {
       await change();
     } catch {
       return;
+    } finally {
+      changesSent.current -= 1;
+      if (shown.isShown()) setChanging(changesSent.current > 0);
     }
     if (shown.isShown()) void loadCart();
   };
@@ -130,11 +140,14 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
     if (confirmed === true && shown.isShown()) await changeCart(() => ApiService.clearCart());
   };
 
+  // The cart that would be placed is not the one shown while it is being placed or reloaded.
+  const cartBusy = placing || loading;
+
   const total = () =>
     cartItems.reduce((sum, line) => sum + unitPriceOf(line) * quantityOf(line), 0);
 
   const placeOrder = async () => {
-    if (placingNow.current) return;
+    if (placingNow.current || changesSent.current > 0) return;
     placingNow.current = true;
     setPlacing(true);
     try {
@@ -176,6 +189,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
             type="button"
             className={`touch-target ${styles.stepButton} ${styles.minus}`}
             aria-label={`Decrease ${name}`}
+            disabled={cartBusy}
             onClick={() => decrease(line)}
           >
             <RemoveCircleIcon width={22} height={22} aria-hidden />
@@ -187,6 +201,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
             type="button"
             className={`touch-target ${styles.stepButton} ${styles.plus}`}
             aria-label={`Increase ${name}`}
+            disabled={cartBusy}
             onClick={() => increase(line)}
           >
             <AddCircleIcon width={22} height={22} aria-hidden />
@@ -236,7 +251,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   function buildBottomBar() {
     return (
-      <div className={styles.bottomBar}>
+      <div ref={bottomBarRef} className={styles.bottomBar}>
         <div className={styles.totalRow}>
           <span className={styles.totalLabel}>Total</span>
           <output className={styles.totalAmount} aria-label="Total">
@@ -246,7 +261,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         <button
           type="button"
           className={styles.placeButton}
-          disabled={placing}
+          disabled={cartBusy || changing}
           aria-label={placing ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
@@ -265,6 +280,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
             <IconButton
               label="Clear cart"
               className={styles.clearButton}
+              disabled={cartBusy}
               onClick={() => void confirmClear()}
             >
               <DeleteIcon aria-hidden />

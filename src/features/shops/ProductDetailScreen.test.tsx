@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -223,5 +223,32 @@ describe('ProductDetailScreen', () => {
     expect(bar.parentElement).toHaveStyle({ background: 'rgb(211 47 47)' });
     expect(bodies).toHaveLength(requests);
     expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeEnabled();
+  });
+
+  it.each([
+    ['offers a guest the way to sign in', true],
+    ['offers a signed-in user nothing more', false],
+  ])('on a refused add %s', async (_case, isGuest) => {
+    serveShop();
+    serveAdd(() =>
+      HttpResponse.json(
+        { detail: 'Authentication credentials were not provided.' },
+        { status: 401 },
+      ),
+    );
+    const { user } = renderDetail(aProduct('"price": 5'), isGuest);
+    await user.click(screen.getByRole('button', { name: 'Add to Cart' }));
+
+    const bar = (
+      await screen.findByText(
+        'Failed to add: Exception: Authentication credentials were not provided.',
+      )
+    ).parentElement!;
+    const signIn = within(bar).queryByRole('button', { name: 'Sign In' });
+    if (!isGuest) return expect(signIn).toBeNull();
+    await user.click(signIn!);
+    expect(await screen.findByRole('textbox', { name: 'Username' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Product Details' })).not.toBeInTheDocument();
+    expect(bar).not.toBeInTheDocument();
   });
 });

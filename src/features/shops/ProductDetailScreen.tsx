@@ -16,9 +16,10 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
+import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
 import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
@@ -35,6 +36,7 @@ export function ProductDetailScreen({
   const nav = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
+  const addButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [selectedQuantity, setSelectedQuantity] = useState(1);
   const [adding, setAdding] = useState(false);
   const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
@@ -80,7 +82,14 @@ export function ProductDetailScreen({
       });
     } catch (failure) {
       if (!shown.isShown()) return;
-      showMessage({ text: `Failed to add: ${displayText(failure)}`, background: palette.red });
+      showMessage({
+        text: `Failed to add: ${displayText(failure)}`,
+        background: palette.red,
+        // A guest has no cart: signing in is the way on.
+        action: isGuest
+          ? { label: 'Sign In', onPress: () => nav.replace(<AuthScreen />) }
+          : undefined,
+      });
     } finally {
       addingNow.current = false;
       if (shown.isShown()) setAdding(false);
@@ -160,6 +169,7 @@ export function ProductDetailScreen({
             </output>
           </div>
           <button
+            ref={addButtonRef}
             type="button"
             className={styles.addButton}
             disabled={adding}

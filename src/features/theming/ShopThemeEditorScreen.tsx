@@ -15,7 +15,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
-import { useMessageBar } from '../../ui/messageBar';
+import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
@@ -101,6 +101,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   const shown = useShown();
   const showDialog = useDialog();
   const showMessage = useMessageBar();
+  const saveButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [colors, setColors] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -277,6 +278,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         {buildPreviewCard()}
         {buildContrastPanel()}
         <button
+          ref={saveButtonRef}
           type="button"
           className={styles.saveButton}
           disabled={saving}

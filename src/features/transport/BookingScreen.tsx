@@ -26,7 +26,7 @@ import { QrCode } from '../../ui/QrCode';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { useHideMessage, useMessageBar } from '../../ui/messageBar';
+import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -41,6 +41,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const shown = useShown();
   const nav = useNavigator();
   const showMessage = useMessageBar();
+  const confirmRef = useMessageBarAnchor<HTMLButtonElement>();
   const hideMessage = useHideMessage();
   const [booking, setBooking] = useState(false);
   const [booked, setBooked] = useState(false);
@@ -160,6 +161,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </div>
 
           <button
+            ref={confirmRef}
             type="button"
             className={styles.confirm}
             aria-label={`Confirm Booking - US$${price}`}

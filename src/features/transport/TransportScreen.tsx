@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
@@ -33,6 +24,7 @@ import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
+import { WindowedList } from '../../ui/WindowedList';
 import { BookingScreen } from './BookingScreen';
 import { TransportMapView } from './TransportMapView';
 import { InnListScreen } from '../food/InnListScreen';
@@ -361,43 +353,10 @@ const TripCard = memo(function TripCard({
 
 const CARD_GAP = 12;
 const ESTIMATED_PITCH = 172;
-const OVERSCAN = 1;
-// Rendered while the list's viewport has no size yet (a hidden tab, or no layout at all).
-const FIRST_CHUNK = 12;
-
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll') return node;
-  }
-  return null;
-}
-
-interface Viewport {
-  scrollTop: number;
-  /** Where the list starts inside the scrolled content. */
-  listOffset: number;
-  /** Height of what follows the list inside the scrolled content. */
-  below: number;
-  height: number;
-}
-
-const NO_VIEWPORT: Viewport = { scrollTop: 0, listOffset: 0, below: 0, height: 0 };
-
-function sameViewport(a: Viewport, b: Viewport): boolean {
-  return (
-    a.scrollTop === b.scrollTop &&
-    a.listOffset === b.listOffset &&
-    a.below === b.below &&
-    a.height === b.height
-  );
-}
 
 /**
- * The trip cards, of which only those in and next to the viewport are in the document: every
- * card has the same height, so the list keeps its full scroll height while a keystroke in the
- * search field updates half a dozen cards instead of thousands. Nothing here reads the layout
- * while a keystroke is handled; the viewport is read on scroll and resize only.
+ * The trip cards, of which only those near the viewport are in the document, so that a
+ * keystroke in the search field updates half a dozen cards instead of thousands.
  */
 function TripList({
   entries,
@@ -406,83 +365,15 @@ function TripList({
   entries: readonly SearchEntry[];
   buildTripCard: (trip: Trip) => ReactNode;
 }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const firstSlotRef = useRef<HTMLDivElement>(null);
-  const [pitch, setPitch] = useState(ESTIMATED_PITCH);
-  const [view, setView] = useState(NO_VIEWPORT);
-  const count = entries.length;
-
-  useLayoutEffect(() => {
-    const list = listRef.current!;
-    const scroller = scrollParentOf(list);
-    if (!scroller) return;
-    const measure = () => {
-      const scrollTop = scroller.scrollTop;
-      const listOffset =
-        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop;
-      const next = {
-        scrollTop,
-        listOffset,
-        below: scroller.scrollHeight - listOffset - list.offsetHeight,
-        height: scroller.clientHeight,
-      };
-      setView((previous) => (sameViewport(previous, next) ? previous : next));
-    };
-    measure();
-    scroller.addEventListener('scroll', measure, { passive: true });
-    // Also tells when a hidden tab is shown again.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, []);
-
-  let start = 0;
-  let end = Math.min(count, FIRST_CHUNK);
-  const listHeight = Math.max(0, count * pitch - CARD_GAP);
-  if (view.height > 0) {
-    // A shorter list pulls the scroll position up with it; work that out rather than wait
-    // for the browser to report it.
-    const maxScrollTop = Math.max(0, view.listOffset + listHeight + view.below - view.height);
-    const top = Math.min(view.scrollTop, maxScrollTop) - view.listOffset;
-    start = Math.min(count, Math.max(0, Math.floor(top / pitch) - OVERSCAN));
-    end = Math.min(count, Math.ceil((top + view.height) / pitch) + OVERSCAN);
-  }
-
-  // Cards change height only with the font size or the width; the first one tells, measured
-  // by the browser after its layout.
-  useEffect(() => {
-    const card = firstSlotRef.current?.firstElementChild;
-    if (!card || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? (card as HTMLElement).offsetHeight;
-      if (height > 0) setPitch(height + CARD_GAP);
-    });
-    observer.observe(card);
-    return () => observer.disconnect();
-  }, [start]);
-
   return (
     <div className={styles.listFrame}>
-      <div ref={listRef} className={styles.tripList} role="list" style={{ height: listHeight }}>
-        <div style={{ transform: `translateY(${start * pitch}px)` }}>
-          {entries.slice(start, end).map((entry, i) => (
-            // Keyed by position: a new search fills the same cards with other trips.
-            <div
-              key={start + i}
-              ref={i === 0 ? firstSlotRef : undefined}
-              className={styles.slot}
-              role="listitem"
-              aria-posinset={start + i + 1}
-              aria-setsize={count}
-            >
-              {buildTripCard(entry.trip)}
-            </div>
-          ))}
-        </div>
-      </div>
+      <WindowedList
+        count={entries.length}
+        // Keyed by position: a new search fills the same cards with other trips.
+        renderItem={(index) => buildTripCard(entries[index].trip)}
+        estimatedPitch={ESTIMATED_PITCH}
+        gap={CARD_GAP}
+      />
     </div>
   );
 }
