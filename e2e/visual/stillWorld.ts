@@ -112,6 +112,8 @@ export const test = base.extend<{ stillWorld: void }>({
         await use();
       } finally {
         standing = false;
+        // The page may still wait for a ticket list when the test ends and the backend goes.
+        await context.unrouteAll({ behavior: 'ignoreErrors' });
         await stop();
       }
     },
