@@ -34,7 +34,7 @@ const tab = (page: Page, name: string) =>
 async function markerPlaces(page: Page, map: string | RegExp): Promise<string[]> {
   const labels = await page
     .getByRole('region', { name: map })
-    .locator('.leaflet-marker-icon')
+    .locator('.map-pin')
     .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label') ?? ''));
   expect(labels.length, `markers on ${map}`).toBeGreaterThan(0);
   return labels.map((label) => label.split(',')[0].replace(/^Bus /, ''));
@@ -109,7 +109,7 @@ test('home: dashboard with its mini-map, loading, failed and empty', async ({ pa
   await expect(
     page.getByRole('region', { name: 'Food Stops Nearby' }).getByRole('button').first(),
   ).toBeVisible();
-  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('.map-view[aria-busy="false"]').first()).toBeVisible();
   await expectAccessible(page, 'dashboard of a guest');
   await expectFocusOrder(page, 'dashboard of a guest');
   await expectPlacesInText(
@@ -329,7 +329,7 @@ test('transport: trip list, map view with its sheets, booking', async ({ page, r
   await shown(page).button('Map View').tap();
   const strip = page.getByRole('list', { name: 'Buses and inns on the map' });
   await expect(strip.getByRole('listitem').first()).toBeVisible();
-  await expect(page.locator('img.leaflet-tile-loaded:visible').first()).toBeVisible();
+  await expect(page.locator('.map-view[aria-busy="false"]:visible').first()).toBeVisible();
   await expectAccessible(page, 'transport map');
   await expectFocusOrder(page, 'transport map');
   await expectPlacesInText(await markerPlaces(page, 'Map of buses and inns'), strip);
@@ -465,12 +465,12 @@ test('fleet: live tracking on the map and in the list', async ({ page }) => {
   await expectAccessible(page, 'live tracking loading');
   await releaseLive();
   await expect(page.getByRole('list', { name: 'Buses on the map' })).toBeVisible();
-  await expect(page.locator('img.leaflet-tile-loaded:visible').first()).toBeVisible();
+  await expect(page.locator('.map-view[aria-busy="false"]:visible').first()).toBeVisible();
   // Out from the buses' midpoint, often between the roads, until buses are in view.
   const liveMap = page.getByRole('region', { name: 'Map of live buses' });
   for (let i = 0; i < 3; i++) {
     await liveMap.getByRole('button', { name: 'Zoom out' }).tap();
-    // Leaflet lets a zoom finish before it takes the next.
+    // Each zoom animates; let it finish before the next.
     await page.waitForTimeout(300);
   }
   await expect(liveMap.getByRole('button', { name: /^Bus / }).first()).toBeVisible();
@@ -526,7 +526,7 @@ test('fleet: dashboard and bus detail, loading, failed and empty', async ({ page
   await expectAccessible(page, 'bus detail loading');
   await releaseBus();
   const position = page.getByRole('region', { name: 'Position' });
-  await expect(position.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(position.locator('.map-view[aria-busy="false"]')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Address' })).not.toContainText('Loading');
   await expectAccessible(page, 'bus detail');
   await expectPlacesInText(await markerPlaces(page, /^Map of bus /), page.getByRole('main'));

@@ -130,11 +130,6 @@ export async function expectAccessible(
   const started = Date.now();
   await settled(page);
   if (worldStandsStill()) await expectLookUnchanged(page, state);
-  // Leaflet draws its tiles with the blend mode plus-lighter, which axe cannot blend: it would
-  // give up on the contrast of the whole page. Text over the map stays undecided (over a picture).
-  const plainTiles = await page.addStyleTag({
-    content: '.leaflet-tile { mix-blend-mode: normal !important; }',
-  });
   const axe = () => {
     // Pages behind the one in front stay mounted, hidden and inert: nobody perceives them. The
     // app has no frames, so axe runs in the page itself, without a blank page to finish in.
@@ -161,7 +156,6 @@ export async function expectAccessible(
     findings.push(...contrast.findings);
     unsure.push(...contrast.unsure);
   }
-  await plainTiles.evaluate((style) => (style as HTMLStyleElement).remove());
   const failing = findings
     .filter(
       ({ impact, prescribed }) => (impact === 'serious' || impact === 'critical') && !prescribed,
@@ -217,7 +211,7 @@ async function focusStop(page: Page): Promise<FocusStop | null> {
         element.checkVisibility({ visibilityProperty: true }) &&
         !element.closest('[inert], [aria-hidden="true"]'),
       inModal: element.closest('[role="dialog"], [aria-modal="true"]') !== null,
-      inMap: element.closest('.leaflet-container') !== null,
+      inMap: element.closest('.map-view') !== null,
       container,
       top: box.top + dy,
       bottom: box.bottom + dy,

@@ -65,8 +65,7 @@ test('a fleet administrator opens the dashboard, a bus, its track and address, a
   await expect(page.getByRole('heading', { name: plateNumber, level: 1 })).toBeVisible();
   const panel = page.getByRole('region', { name: 'Position' });
   await expect(panel.getByText('LIVE', { exact: true })).toBeVisible();
-  // The track: one line through the window's points, and the bus's marker.
-  await expect(panel.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  // The bus's marker (the track is checked where the maps are).
   await expect(panel.getByRole('img', { name: `Bus ${plateNumber}` })).toBeVisible();
   const address = page.getByRole('region', { name: 'Address' });
   await expect(address).toContainText('Zimbabwe');

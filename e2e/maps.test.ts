@@ -22,15 +22,22 @@ async function seededInns(request: APIRequestContext): Promise<string[]> {
     .map((stop) => String(stop.inn_name ?? stop.name ?? 'Stop'));
 }
 
-/** The tiles the map has drawn: the dev backend's 512-pixel pictures. */
-async function expectTilesDrawn(map: Locator) {
-  await expect(async () => {
-    const widths = await map
-      .locator('img.leaflet-tile-loaded')
-      .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).naturalWidth));
-    expect(widths.length).toBeGreaterThan(0);
-    expect(new Set(widths)).toEqual(new Set([512]));
-  }).toPass();
+/** Keeps the width of every map tile the page receives (from its PNG header). */
+function watchTiles(page: Page): number[] {
+  const widths: number[] = [];
+  page.on('response', async (response) => {
+    if (!/\/tiles\/256\/\d+\/\d+\/\d+@2x\?/.test(response.url())) return;
+    const body = await response.body().catch(() => null);
+    if (body && body.length > 24) widths.push(body.readUInt32BE(16));
+  });
+  return widths;
+}
+
+/** The map has drawn its first view from the dev backend's 512-pixel pictures. */
+async function expectTilesDrawn(map: Locator, widths: number[]) {
+  await expect(map).toHaveAttribute('aria-busy', 'false');
+  expect(widths.length).toBeGreaterThan(0);
+  expect(new Set(widths)).toEqual(new Set([512]));
 }
 
 async function namesOf(buttons: Locator): Promise<string[]> {
@@ -68,6 +75,7 @@ test('a guest sees the inns on the home map and buses and inns on the transport 
 }) => {
   const inns = await seededInns(request);
   expect(inns.length).toBeGreaterThan(1);
+  const tiles = watchTiles(page);
   const buses = (await listFrom(request, '/transport/api/gtrack/live/', 'buses')).filter(
     (bus) => present(bus.latitude) && present(bus.longitude),
   );
@@ -75,6 +83,7 @@ test('a guest sees the inns on the home map and buses and inns on the transport 
   await page.goto('/');
   await page.getByRole('button', { name: 'Continue as Guest' }).tap();
   const miniMap = page.getByRole('region', { name: 'Nearby Inns & Stops' });
+  const miniMapView = miniMap.getByRole('region');
   await expect(miniMap.getByText(`${inns.length} stops`)).toBeVisible();
   // The map draws the markers in and near its view; the strip below names every inn.
   await expect(miniMap.getByRole('button', { name: /, inn$/ }).first()).toBeVisible();
@@ -82,7 +91,7 @@ test('a guest sees the inns on the home map and buses and inns on the transport 
   expect(inns.map((inn) => `${inn}, inn`)).toEqual(expect.arrayContaining(drawnInns));
   const foodStops = page.getByRole('region', { name: 'Food Stops Nearby' });
   for (const inn of inns) await expect(foodStops.getByText(inn, { exact: true })).toBeAttached();
-  await expectTilesDrawn(miniMap);
+  await expectTilesDrawn(miniMapView, tiles);
 
   await page
     .getByRole('navigation', { name: 'Main' })
@@ -97,7 +106,7 @@ test('a guest sees the inns on the home map and buses and inns on the transport 
   for (const name of await namesOf(map.getByRole('button', { name: /^Bus / }))) {
     expect(plates).toContain(/^Bus (.*), (online|offline)$/.exec(name)![1]);
   }
-  await expectTilesDrawn(map);
+  await expectTilesDrawn(map, tiles);
   // The seeded timetable always has buses on the road.
   await expect(strip.getByText(/^[1-9]\d* km\/h$/).first()).toBeAttached();
 
@@ -129,6 +138,7 @@ test('a fleet administrator follows the buses live without the map moving', asyn
   page,
   request,
 }) => {
+  const tiles = watchTiles(page);
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
@@ -145,11 +155,11 @@ test('a fleet administrator follows the buses live without the map moving', asyn
     (bus) => present(bus.latitude) && present(bus.longitude),
   );
   await expect(page.getByText(`${buses.length} buses`)).toBeVisible();
-  await expectTilesDrawn(map);
+  await expectTilesDrawn(map, tiles);
   // Out to where the whole country is in view, so that every bus is drawn.
   for (let i = 0; i < 4; i++) {
     await map.getByRole('button', { name: 'Zoom out' }).tap();
-    // Leaflet lets a zoom finish before it takes the next.
+    // Each zoom is a short animation.
     await page.waitForTimeout(400);
   }
   await expect(map.getByRole('button', { name: /^Bus / })).toHaveCount(buses.length);
@@ -160,21 +170,22 @@ test('a fleet administrator follows the buses live without the map moving', asyn
   const movingMarker = map.getByRole('button', { name: `Bus ${moving!.plate_number}, online` });
   const [x, y] = await centreOf(movingMarker);
   await page.mouse.move(x, y);
-  for (let i = 0; i < 2; i++) {
+  // A wheel step is one zoom level.
+  for (let i = 0; i < 6; i++) {
     await page.mouse.wheel(0, -600);
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(500);
   }
   await expect(movingMarker).toBeInViewport();
 
-  // The camera: where the map pane lies, and the level of the tiles it shows (after zooming
-  // in, the highest; tiles of other levels come and go as they load).
+  // The camera: where the markers' pane lies, and where the buses that stand still sit on it
+  // (a change of zoom lays them out anew).
   const camera = () =>
     map.evaluate((element) => {
-      const levels = Array.from(element.querySelectorAll('img.leaflet-tile'), (tile) =>
-        Number(/\/tiles\/256\/(\d+)\//.exec(tile.getAttribute('src') ?? '')?.[1] ?? 0),
-      );
-      const pane = element.querySelector<HTMLElement>('.leaflet-map-pane')!;
-      return `${pane.style.transform} at level ${Math.max(...levels)}`;
+      const pins = Array.from(element.querySelectorAll<HTMLElement>('.map-pin'));
+      const parked = pins
+        .filter((pin) => pin.getAttribute('aria-label')?.endsWith(', offline'))
+        .map((pin) => pin.style.transform);
+      return [pins[0]?.parentElement?.style.transform, ...parked].join(', ');
     });
   const cameraBefore = await camera();
   const movingBefore = await centreOf(movingMarker);

@@ -50,7 +50,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (box.left < 0 || box.top < 0) return;
       if (box.right > window.innerWidth || box.bottom > window.innerHeight) return;
       // Map markers have their 48 px, but a moving bus may lie over an inn's edge.
-      if (button.classList.contains('leaflet-marker-icon')) return;
+      if (button.classList.contains('map-pin')) return;
       // The full 48 across and down from the centre, and the diagonals as far as a round
       // 48-px button reaches.
       const reach = min / 2 - 1;

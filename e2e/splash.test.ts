@@ -1,29 +1,32 @@
 import { expect, test } from '@playwright/test';
 
-test('the production build shows the splash at phone size before the sign-in screen', async ({
+import { signInThroughBackend } from './accounts';
+
+// Without a stored session the page's first paint is the sign-in screen itself
+// (startScreens.test.ts); the splash stays for a start that has one to check.
+test('the production build shows the splash at phone size while a stored session opens', async ({
   page,
 }) => {
-  // The splash lasts only while the stored session is read, so note what it showed as it showed it.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { splashTexts: string[] }).splashTexts = seen;
-    new MutationObserver(() => {
-      const splash = document.querySelector('main');
-      if (splash && seen.length === 0 && !document.querySelector('input')) {
-        seen.push(
-          ...Array.from(splash.querySelectorAll('h1, p'), (node) => node.textContent ?? ''),
-        );
-      }
-    }).observe(document, { childList: true, subtree: true });
+  const { token } = await signInThroughBackend(page.request, 'passenger');
+  await page.addInitScript((value) => localStorage.setItem('auth_token', value), token);
+  // The splash lasts until the home shell's code is in: hold it back.
+  let deliverShell: () => void = () => {};
+  const shellHeld = new Promise<void>((resolve) => (deliverShell = resolve));
+  await page.route(/\/assets\/HomeScreen-[^/]*\.js$/, async (route) => {
+    await shellHeld;
+    await route.continue();
   });
 
   await page.goto('/');
 
-  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-  const splashTexts = await page.evaluate(
-    () => (window as unknown as { splashTexts: string[] }).splashTexts,
-  );
-  expect(splashTexts).toEqual(['Trekora', 'Inns & Transport']);
+  const splash = page.locator('main');
+  await expect(splash.getByRole('heading', { name: 'Trekora' })).toBeVisible();
+  await expect(splash.getByText('Inns & Transport')).toBeVisible();
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toHaveCount(0);
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
   await expect(page).toHaveTitle('Trekora');
+
+  deliverShell();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });

@@ -201,7 +201,6 @@ async function dashboardReloads(page, setRound) {
 }
 
 async function chipTaps(page, bus) {
-  const panel = page.getByRole('region', { name: 'Position' });
   const chips = new Map();
   for (const label of CHIP_ORDER) {
     chips.set(label, await centre(page.getByRole('button', { name: label, exact: true })));
@@ -231,9 +230,6 @@ async function chipTaps(page, bus) {
       await armTap(page, prepare, [label, points]);
       await page.touchscreen.tap(x, y);
       record(taps.get(label), await page.evaluate(() => window.__measured));
-      if ((await panel.locator('.leaflet-overlay-pane path').count()) !== 1) {
-        throw new Error(`${label}: no track drawn`);
-      }
       await page.waitForTimeout(250);
       // The same chip again: a tap that changes nothing, the floor of this measurement.
       await armTap(page, prepare, [label, points]);
@@ -319,7 +315,7 @@ try {
   await page.evaluate(() => (window.__scroller.scrollTop = 0));
   await busList.getByRole('button').first().tap();
   const panel = page.getByRole('region', { name: 'Position' });
-  await panel.locator('.leaflet-overlay-pane path').waitFor();
+  await panel.locator('.map-view[aria-busy="false"]').waitFor();
   await page.getByRole('region', { name: 'Address' }).getByText('Norton').waitFor();
   await page.mouse.move(600, 1200);
   await page.waitForTimeout(500);

@@ -1,10 +1,10 @@
 // Live tracking figure: with 500 buses on the map and one bus's sheet open, the time from a
 // refresh's answer being received to the moved markers being painted, in headless Chromium at
-// 4x CPU slowdown. The backend is answered by route interception, so nothing else is needed.
+// 1x and at 4x CPU slowdown. The backend is answered by route interception, so nothing else is needed.
 // It also checks that the refreshes left the camera and the open sheet as they were.
 //   node scripts/bench-live-tracking.mjs [refreshes] [--no-build]
 // It builds into a folder of its own (BENCH_OUT_DIR, else one under the system's temp folder),
-// so it never replaces the dist/ that the browser tests serve.
+// so it never replaces the dist/ that the browser tests serve. BENCH_PORT sets the preview port.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +14,8 @@ const args = process.argv.slice(2);
 const refreshes = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 20);
 const skipBuild = args.includes('--no-build');
 const BUS_COUNT = 500;
-const PORT = 4394;
+const PORT = Number(process.env.BENCH_PORT ?? 4394);
+const CPU_RATES = [1, 4];
 const outDir = process.env.BENCH_OUT_DIR ?? join(tmpdir(), 'trekora-bench-live');
 
 const FLEETS = ['Tenda Bus Company', 'Pioneer Coaches', 'CityLink Express', 'Simbisa', 'Zupco'];
@@ -55,7 +56,7 @@ function instrument() {
     const body = await original.call(this);
     if (!this.url.includes('/gtrack/live/')) return body;
     const received = performance.now();
-    const pane = document.querySelector('[aria-label="Map of live buses"] .leaflet-marker-pane');
+    const pane = document.querySelector('[aria-label="Map of live buses"] .map-pin')?.parentElement;
     if (!pane) return body;
     const observer = new MutationObserver(() => {
       observer.disconnect();
@@ -72,7 +73,7 @@ function instrument() {
   };
 }
 
-/** The camera as the page shows it: the map pane's offset and where parked buses sit. */
+/** The camera as the page shows it: where parked buses sit. */
 function cameraOf(page, parked) {
   return page.evaluate((names) => {
     const map = document.querySelector('[aria-label="Map of live buses"]');
@@ -80,7 +81,7 @@ function cameraOf(page, parked) {
       const box = map.querySelector(`[aria-label="${name}"]`).getBoundingClientRect();
       return [Math.round(box.x), Math.round(box.y)];
     });
-    return JSON.stringify([map.querySelector('.leaflet-map-pane').style.transform, places]);
+    return JSON.stringify(places);
   }, parked);
 }
 
@@ -137,7 +138,6 @@ try {
   await page.evaluate(() => (window.__samples = []));
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // The sheet covers the app bar, so the refresh button is pressed from script.
   const refresh = () =>
     page.evaluate(() =>
@@ -145,32 +145,39 @@ try {
         .find((button) => !button.closest('[data-offstage], [hidden]'))
         .click(),
     );
-  for (let i = 0; i < refreshes; i++) {
-    const before = await page.evaluate(() => window.__samples.length);
-    await refresh();
-    await page.waitForFunction((count) => window.__samples.length > count, before);
-    await page.waitForTimeout(300);
+  const samplesAt = {};
+  for (const rate of CPU_RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => (window.__samples = []));
+    for (let i = 0; i < refreshes; i++) {
+      const before = await page.evaluate(() => window.__samples.length);
+      await refresh();
+      await page.waitForFunction((count) => window.__samples.length > count, before);
+      await page.waitForTimeout(300);
+    }
+    samplesAt[rate] = await page.evaluate(() => window.__samples);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const samples = await page.evaluate(() => window.__samples);
   const cameraAfter = await cameraOf(page, parkedNames);
   const sheetAfter = await sheet.textContent();
-  console.log(
-    `buses: ${BUS_COUNT} (${drawn} drawn in and near the view); CPU slowdown 4x; one bus's sheet open`,
-  );
-  console.log(
-    `refresh answer received to markers painted: ${summary(
-      samples.map(([r, , p]) => p - r),
-      'refreshes',
-    )}`,
-  );
-  console.log(
-    `  of which to the map's first change (parse, render, commit): ${summary(
-      samples.map(([r, c]) => c - r),
-      'refreshes',
-    )}`,
-  );
+  console.log(`buses: ${BUS_COUNT} (${drawn} drawn in and near the view); one bus's sheet open`);
+  for (const rate of CPU_RATES) {
+    const samples = samplesAt[rate];
+    console.log(`CPU slowdown ${rate}x`);
+    console.log(
+      `  refresh answer received to markers painted: ${summary(
+        samples.map(([r, , p]) => p - r),
+        'refreshes',
+      )}`,
+    );
+    console.log(
+      `  of which to the map's first change (parse, render, commit): ${summary(
+        samples.map(([r, c]) => c - r),
+        'refreshes',
+      )}`,
+    );
+  }
   console.log(`camera untouched: ${cameraAfter === cameraBefore ? 'yes' : 'NO'}`);
   console.log(`open sheet untouched: ${sheetAfter === sheetBefore ? 'yes' : 'NO'}`);
   if (cameraAfter !== cameraBefore || sheetAfter !== sheetBefore) process.exitCode = 1;

@@ -1,7 +1,8 @@
 // Start-up figures of the production build against a bare Vite + React page built in the same
 // run, both served by `vite preview`, the app talking to the dev backend, in headless Chromium
 // at 412 × 915. App and bare page alternate, at 1× and at 4× CPU slowdown:
-//   - cold navigation → sign-in screen painted (bare: its text painted);
+//   - cold navigation → sign-in screen painted (bare: its text painted), and → usable (the app's
+//     script has drawn it in place of the one that comes with the page);
 //   - signed-in start → dashboard with its data painted (the first upcoming trip's route on
 //     screen), in a fresh browser profile with a stored token, and as a reload of a page that
 //     has already been shown once (the browser's cache warm), each against the bare cold paint;
@@ -167,11 +168,15 @@ async function firstTripRoute(backendOrigin) {
   return route;
 }
 
-/** Records, in the page, the first frame painted after `selector` holds `text`. */
+/**
+ * Records, in the page, the first frame painted after `selector` holds `text` (and, when the
+ * probe names one, nothing matches `absent`).
+ */
 function watchPaint(probe) {
   const check = () => {
     const element = document.querySelector(probe.selector);
-    if (element !== null && element.textContent.includes(probe.text)) {
+    const blocked = probe.absent !== undefined && document.querySelector(probe.absent) !== null;
+    if (element !== null && element.textContent.includes(probe.text) && !blocked) {
       requestAnimationFrame(() => {
         window.__painted = performance.now();
       });
@@ -272,8 +277,11 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 const bareOrigin = `http://127.0.0.1:${barePort}`;
 
 const appDist = join(work, 'app');
+// The dev backend also stands in for the map service (tiles and reverse geocoding), so that the
+// dashboard's mini-map asks nothing of the public map host.
 await run(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', appDist, '--emptyOutDir'], {
   VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`,
+  VITE_MAPBOX_ORIGIN: `http://127.0.0.1:${backendPort}`,
 });
 const bareDist = await buildBare(join(work, 'bare'));
 
@@ -283,9 +291,14 @@ const bareServer = await serve(bareDist, barePort);
 const browser = await chromium.launch({ executablePath: CHROME, args: CHROME_FLAGS });
 try {
   const token = await signIn(backend.origin);
-  const route = await firstTripRoute(backend.origin);
   const signInProbe = { selector: 'body', text: 'Welcome Back' };
-  const dataProbe = { selector: 'section[aria-label="Upcoming Trips"]', text: route };
+  // The screen that comes with the page stays inert until the app draws its own.
+  const signInUsableProbe = { ...signInProbe, absent: '#root[inert]' };
+  // Read again before each signed-in start: the simulation's buses depart as the run goes on.
+  const dataProbe = async () => ({
+    selector: 'section[aria-label="Upcoming Trips"]',
+    text: await firstTripRoute(backend.origin),
+  });
   const bareProbe = { selector: 'body', text: BARE_TEXT };
 
   const samples = {};
@@ -311,13 +324,22 @@ try {
         await context.close();
       }
       {
+        const { context, page } = await newPage(browser, rate);
+        add(
+          `sign-in usable ${rate}`,
+          await paintTime(page, signInUsableProbe, () => page.goto(appOrigin)),
+        );
+        await context.close();
+      }
+      {
         const { context, page } = await newPage(browser, rate, token);
         const sent = recordRequests(page, `${backend.origin}/`, API_ROOTS);
-        add(`data cold ${rate}`, await paintTime(page, dataProbe, () => page.goto(appOrigin)));
+        const probe = await dataProbe();
+        add(`data cold ${rate}`, await paintTime(page, probe, () => page.goto(appOrigin)));
         const requests = await sent.settled();
         if (requests.length > shellRequests.length) shellRequests = [...requests];
         // The same profile again: a signed-in user reloading the app.
-        add(`data reload ${rate}`, await paintTime(page, dataProbe, () => page.reload()));
+        add(`data reload ${rate}`, await paintTime(page, probe, () => page.reload()));
         await context.close();
       }
     }
@@ -332,14 +354,17 @@ try {
   for (const rate of [1, 4]) {
     const bare = median(samples[`bare ${rate}`]);
     const signInTime = median(samples[`sign-in ${rate}`]);
+    const signInUsable = median(samples[`sign-in usable ${rate}`]);
     const cold = median(samples[`data cold ${rate}`]);
     const reload = median(samples[`data reload ${rate}`]);
     timeRow(`cold navigation → sign-in painted, ${rate}× CPU`, signInTime, bare);
+    timeRow(`cold navigation → sign-in usable (the app's own), ${rate}×`, signInUsable, bare);
     timeRow(`signed-in start, fresh profile → dashboard with data painted, ${rate}×`, cold, bare);
     timeRow(`signed-in reload → dashboard with data painted, ${rate}×`, reload, bare);
-    goals.push([`sign-in ≤ 1.25 × bare at ${rate}×`, signInTime / bare <= 1.25]);
+    const reloadGoal = rate === 1 ? 1.6 : 1.8;
+    goals.push([`sign-in ≤ 1.15 × bare at ${rate}×`, signInTime / bare <= 1.15]);
     goals.push([`data (fresh profile) ≤ 2.0 × bare at ${rate}×`, cold / bare <= 2.0]);
-    goals.push([`data (reload) ≤ 2.0 × bare at ${rate}×`, reload / bare <= 2.0]);
+    goals.push([`data (reload) ≤ ${reloadGoal} × bare at ${rate}×`, reload / bare <= reloadGoal]);
   }
 
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;

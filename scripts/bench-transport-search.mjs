@@ -3,7 +3,7 @@
 // 4x CPU slowdown. The backend is answered by route interception, so nothing else is needed.
 //   node scripts/bench-transport-search.mjs [rounds] [--no-build]
 // It builds into a folder of its own (BENCH_OUT_DIR, else one under the system's temp folder),
-// so it never replaces the dist/ that the browser tests serve.
+// so it never replaces the dist/ that the browser tests serve. BENCH_PORT sets the preview port.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,7 +13,7 @@ const args = process.argv.slice(2);
 const rounds = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
 const skipBuild = args.includes('--no-build');
 const TRIP_COUNT = 2000;
-const PORT = 4393;
+const PORT = Number(process.env.BENCH_PORT ?? 4393);
 const QUERY = 'bulawayo';
 const outDir = process.env.BENCH_OUT_DIR ?? join(tmpdir(), 'trekora-bench-transport');
 

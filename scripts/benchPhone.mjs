@@ -8,9 +8,13 @@ import { preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function run(command, commandArgs) {
+function run(command, commandArgs, env = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit' });
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command}: ${code}`))));
   });
 }
@@ -28,14 +32,13 @@ export function summary(samples, what) {
  */
 export async function openPhone({ outDir, port, skipBuild }) {
   if (!skipBuild) {
-    await run(`${root}node_modules/.bin/vite`, [
-      'build',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-    ]);
+    // The map service is answered by route interception, as the backend is, so the build
+    // needs no map token: it asks this machine for tiles and look-ups.
+    await run(
+      `${root}node_modules/.bin/vite`,
+      ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      { VITE_MAPBOX_ORIGIN: `http://localhost:${port}` },
+    );
   }
   const server = await preview({
     root,

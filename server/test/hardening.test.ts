@@ -252,8 +252,9 @@ describe('sessions', () => {
       .pluck()
       .get() as string;
     const timeOf = async (username: string, password: string) => {
+      // The fastest of several: a busy machine only ever adds time, so it is the work itself.
       const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 7; i++) {
         const started = performance.now();
         const response = await server.call('POST', '/api/v1/auth/login/', {
           body: { username, password },
@@ -261,7 +262,7 @@ describe('sessions', () => {
         times.push(performance.now() - started);
         expect(response.statusCode).toBe(400);
       }
-      return times.sort((a, b) => a - b)[2];
+      return Math.min(...times);
     };
     const wrongPassword = await timeOf('passenger', 'not the password');
     for (const [username, password] of [

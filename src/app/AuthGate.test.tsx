@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,6 +23,18 @@ function answerTabLoads(profile: JsonObject) {
   return { profileToken: () => profileToken };
 }
 
+/**
+ * Waits for the home tab's map, whose code comes in a chunk of its own, so that a test does
+ * not end with it still arriving (the tab may be hidden by then).
+ */
+async function mapDrawn() {
+  await waitFor(() =>
+    expect(
+      document.querySelector('.map-view[aria-label="Map of nearby inns"]'),
+    ).not.toBeNull(),
+  );
+}
+
 /** Holds the store's answer until the test releases it. */
 function holdStoreRead() {
   let release: (token: string | null) => void = () => {};
@@ -32,7 +44,11 @@ function holdStoreRead() {
   return (token: string | null) => release(token);
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.doUnmock('../features/home/HomeScreen');
+  server.events.removeAllListeners();
+});
 
 describe('AuthGate', () => {
   it('shows the splash while checking, then the sign-in screen in place', async () => {
@@ -72,6 +88,51 @@ describe('AuthGate', () => {
     expect(screen.getByText('CUSTOMER')).toBeInTheDocument();
     expect(served.profileToken()).toBe('tok-7');
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).not.toBeInTheDocument();
+    await mapDrawn();
+  });
+
+  it("sends a stored session's tab loads before the shell's code is in, and the tabs show those answers", async () => {
+    localStorage.setItem('auth_token', 'tok-7');
+    answerTabLoads({});
+    server.use(
+      http.get(`${config.transportBaseUrl}/trips/`, () =>
+        HttpResponse.json({ data: [{ route_name: 'Harare - Mutare', trip_id: 1 }] }),
+      ),
+    );
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => sent.push(new URL(request.url).pathname));
+    // The shell's code arrives only when the test lets it.
+    let deliverShell: () => void = () => {};
+    const shellArrived = new Promise<void>((resolve) => (deliverShell = resolve));
+    vi.resetModules();
+    vi.doMock('../features/home/HomeScreen', async (importOriginal) => {
+      await shellArrived;
+      return importOriginal();
+    });
+    const { AuthGate: StartingGate } = await import('./AuthGate');
+    const { renderScreen: renderStart } = await import('../test/renderScreen');
+    renderStart(<StartingGate />);
+
+    await waitFor(() => expect(sent).toHaveLength(7));
+    expect(screen.getByRole('heading', { name: 'Trekora' })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument();
+
+    deliverShell();
+    const trips = await screen.findByRole('region', { name: 'Upcoming Trips' });
+    expect(await within(trips).findByText('Harare - Mutare')).toBeInTheDocument();
+    await mapDrawn();
+    // Each list once: the tabs took what was sent for them.
+    expect([...sent].sort()).toEqual(
+      [
+        '/api/v1/shops/',
+        '/api/v1/orders/my-orders/',
+        '/api/v1/user/profile/',
+        '/transport/api/stops/all/',
+        '/transport/api/trips/',
+        '/transport/api/gtrack/live/',
+        '/transport/api/bookings/',
+      ].sort(),
+    );
   });
 
   it('goes from the splash straight to the home shell, whose tabs have sent their loads as it appears', async () => {
@@ -103,5 +164,6 @@ describe('AuthGate', () => {
     expect(states).toEqual(['splash', 'shell']);
     // One request for each list the five tabs load, the shared ones once.
     expect(sentWhenShown).toBe(7);
+    await mapDrawn();
   });
 });

@@ -1,9 +1,15 @@
+import fc from 'fast-check';
+
+import { anyScalar } from '../test/anyJson';
+import { propertyRuns, propertyTimeout, runSettings } from '../test/anyAnswer';
 import {
+  cloneJson,
   firstPresent,
   isJsonObject,
   isWholeNumber,
   JsonReal,
   parseJson,
+  parseJsonLossless,
   readList,
   readReal,
   readText,
@@ -61,6 +67,127 @@ describe('parseJson', () => {
   );
 });
 
+/** A value as a tree of kinds and texts: equal trees mean equal values, keys in the same order. */
+function shape(value: JsonValue): unknown {
+  if (value instanceof JsonReal) return ['real', value.source, String(value.value)];
+  if (typeof value === 'number') return ['whole', Object.is(value, -0) ? '-0' : String(value)];
+  if (Array.isArray(value)) return ['list', ...value.map(shape)];
+  if (value !== null && typeof value === 'object') {
+    const prototype = Object.getPrototypeOf(value) === Object.prototype ? 'map' : 'not a plain map';
+    return [prototype, ...Object.keys(value).map((key) => [key, shape(value[key])])];
+  }
+  return [typeof value, value];
+}
+
+/** The result of parsing, or the failure's kind and message. */
+function outcome(parse: (text: string) => JsonValue, text: string): unknown {
+  try {
+    return shape(parse(text));
+  } catch (failure) {
+    return ['failed', (failure as Error).name, (failure as Error).message];
+  }
+}
+
+describe('parseJson against the lossless parser', () => {
+  // Between tokens, where JSON allows blanks.
+  const blank = fc.constantFrom('', '', ' ', '\n  ', '\t', '\r\n');
+  // Few names, so that keys repeat; "__proto__" among them.
+  const key = fc
+    .oneof(fc.constantFrom('__proto__', 'id', 'price', 'a'), fc.string({ maxLength: 3 }))
+    .map((name) => JSON.stringify(name));
+  const anyText = fc.letrec<{ value: string; list: string; map: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', maxDepth: 4 },
+      { arbitrary: anyScalar.map((scalar) => scalar.text), weight: 4 },
+      { arbitrary: tie('list'), weight: 1 },
+      { arbitrary: tie('map'), weight: 1 },
+    ),
+    list: fc
+      .tuple(fc.array(tie('value'), { maxLength: 4 }), blank)
+      .map(([items, gap]) => `[${gap}${items.join(`${gap},${gap}`)}${gap}]`),
+    map: fc
+      .tuple(fc.array(fc.tuple(key, tie('value')), { maxLength: 4 }), blank)
+      .map(
+        ([entries, gap]) =>
+          `{${gap}${entries.map(([name, item]) => `${name}${gap}:${gap}${item}`).join(`${gap},`)}${gap}}`,
+      ),
+  })).value;
+
+  it(
+    'gives what the lossless parser gives, for any JSON text and texts cut short',
+    () => {
+      const parseSpy = vi.spyOn(JSON, 'parse');
+      let texts = 0;
+      fc.assert(
+        fc.property(fc.tuple(anyText, fc.nat()), ([text, cut]) => {
+          texts += 2;
+          expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
+          const cutShort = text.slice(0, cut % (text.length + 1));
+          expect(outcome(parseJson, cutShort)).toEqual(outcome(parseJsonLossless, cutShort));
+        }),
+        // Cheap runs, so five times a screen's.
+        { ...runSettings<[string, number]>(), numRuns: 5 * propertyRuns },
+      );
+      // The comparison says little unless JSON.parse read a good share of the texts itself.
+      expect(parseSpy.mock.calls.length).toBeGreaterThan(texts / 4);
+      parseSpy.mockRestore();
+    },
+    propertyTimeout,
+  );
+
+  it.each<[string, string, unknown]>([
+    ['12.0', '{"price":12.0}', ['map', ['price', ['real', '12.0', '12']]]],
+    ['-0.0', '[-0.0]', ['list', ['real', '-0.0', '0']]],
+    ['-0', '[-0,0]', ['list', ['whole', '-0'], ['whole', '0']]],
+    ['1e5', '[1e5]', ['list', ['real', '1e5', '100000']]],
+    [
+      '1e400',
+      '[1e400,-1e400]',
+      ['list', ['real', '1e400', 'Infinity'], ['real', '-1e400', '-Infinity']],
+    ],
+    ['2^53+1', '[9007199254740993]', ['list', ['whole', '9007199254740992']]],
+    [
+      'a real past 17 digits',
+      '[0.12345678901234567890]',
+      ['list', ['real', '0.12345678901234567890', '0.12345678901234568']],
+    ],
+    [
+      'reals as JavaScript writes them',
+      '[0.1,-17.825200000000002,1.5e-7]',
+      [
+        'list',
+        ['real', '0.1', '0.1'],
+        ['real', '-17.825200000000002', '-17.825200000000002'],
+        ['real', '1.5e-7', '1.5e-7'],
+      ],
+    ],
+    [
+      'repeated keys',
+      '{"a":1,"b":2,"a":3.5}',
+      ['map', ['a', ['real', '3.5', '3.5']], ['b', ['whole', '2']]],
+    ],
+    ['a repeated key holding 0 and -0', '{"a":0,"a":-0}', ['map', ['a', ['whole', '-0']]]],
+    [
+      '__proto__',
+      '{"__proto__":{"x":1.5}}',
+      ['map', ['__proto__', ['map', ['x', ['real', '1.5', '1.5']]]]],
+    ],
+    [
+      'numbers inside strings',
+      '{"at":"07:30:00.000","v":"1e5","q":"\\"12.0"}',
+      [
+        'map',
+        ['at', ['string', '07:30:00.000']],
+        ['v', ['string', '1e5']],
+        ['q', ['string', '"12.0']],
+      ],
+    ],
+  ])('reads %s as the lossless parser does', (_name, text, expected) => {
+    expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
+    expect(outcome(parseJson, text)).toEqual(expected);
+  });
+});
+
 describe('stringifyJson', () => {
   it('writes a record back exactly as it was received', () => {
     const text =
@@ -72,6 +199,21 @@ describe('stringifyJson', () => {
     expect(stringifyJson({ username: 'a', password: 'b', email: 'c' })).toBe(
       '{"username":"a","password":"b","email":"c"}',
     );
+  });
+});
+
+describe('cloneJson', () => {
+  it('copies every list and map, keys in order and "__proto__" as a key, sharing only reals', () => {
+    const original = parseJson(
+      '{"b":[1,{"c":2.5}],"__proto__":{"role":"fleet_admin"},"a":null,"7":"x"}',
+    ) as JsonObject;
+    const before = shape(original);
+    const copy = cloneJson(original);
+    expect(shape(copy)).toEqual(before);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    ((copy.b as JsonValue[])[1] as JsonObject).c = 'changed';
+    (copy.__proto__ as JsonObject).role = 'customer';
+    expect(shape(original)).toEqual(before);
   });
 });
 

@@ -9,9 +9,9 @@ export class JsonReal {
   readonly source: string;
   readonly value: number;
 
-  constructor(source: string) {
+  constructor(source: string, value = Number(source)) {
     this.source = source;
-    this.value = Number(source);
+    this.value = value;
   }
 
   valueOf(): number {
@@ -41,14 +41,135 @@ function parseNumber(text: string): number | JsonReal {
 }
 
 /**
- * Parses JSON text, keeping whole numbers and reals apart. Throws a SyntaxError on bad input.
+ * The lossless parser alone, which sees every number's text. Throws a SyntaxError on bad input.
  * A repeated key keeps its last value, as JSON.parse does.
  */
-export function parseJson(text: string): JsonValue {
+export function parseJsonLossless(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const POINT = 0x2e;
+const UPPER_E = 0x45;
+const LOWER_E = 0x65;
+const ZERO = 0x30;
+const NINE = 0x39;
+// A number's text never runs this long below the largest real (about 1.8e308).
+const LONGEST_FINITE_WHOLE = 309;
+
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= NINE;
+}
+
+/** Where the string whose opening quote is at `open` ends (just past its closing quote). */
+function endOfString(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  while (close !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return close + 1;
+    close = text.indexOf('"', close + 1);
+  }
+  return text.length;
+}
+
+/**
+ * Whether a real's text is the one String() gives for its value, which is all wrapReals has to
+ * go by; and its value is not whole, which would come back as a whole number. So 12.0, 0.10,
+ * 1e5 and 0.12345678901234567 (more digits than a double keeps) need the lossless parser.
+ */
+function realReadsExactly(source: string): boolean {
+  const value = Number(source);
+  return !Number.isInteger(value) && String(value) === source;
+}
+
+/**
+ * Whether JSON.parse, with reals wrapped afterwards, gives what the lossless parser gives: no
+ * number in the text loses its written form. Strings are skipped, digits in them do not count.
+ * Text that is no JSON may pass: JSON.parse then fails, and the lossless parser says why.
+ */
+function numbersReadExactly(text: string): boolean {
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = endOfString(text, i);
+    } else if (code === MINUS || isDigit(code)) {
+      const start = i;
+      let digits = code === MINUS ? 0 : 1;
+      let point = -1;
+      let exponent = false;
+      for (i++; i < length; i++) {
+        const next = text.charCodeAt(i);
+        if (isDigit(next)) digits++;
+        else if (next === POINT) point = i;
+        else if (next === LOWER_E || next === UPPER_E || next === PLUS || next === MINUS)
+          exponent = true;
+        else break;
+      }
+      if (point < 0 && !exponent) {
+        if (i - start >= LONGEST_FINITE_WHOLE) return false;
+      } else if (
+        // Up to 15 significant digits come back from a double unchanged, and String() writes
+        // them as they stand unless the last is a 0 or the value is below 1e-6 (an exponent
+        // then): such reals need no converting to tell.
+        exponent ||
+        digits > 15 ||
+        text.charCodeAt(i - 1) === ZERO ||
+        text.startsWith('000000', point + 1)
+      ) {
+        if (!realReadsExactly(text.slice(start, i))) return false;
+      }
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
+/** Replaces, in place, the numbers JSON.parse read with a fraction by reals. */
+function wrapReals(value: unknown): JsonValue {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? value : new JsonReal(String(value), value);
+  }
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = wrapReals(value[i]);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  // Maps from JSON.parse inherit nothing enumerable, so this visits their own keys only.
+  for (const key in record) {
+    const item = record[key];
+    if (typeof item === 'object' || typeof item === 'number') record[key] = wrapReals(item);
+  }
+  return record as JsonObject;
+}
+
+/**
+ * Parses JSON text, keeping whole numbers and reals apart. Throws a SyntaxError on bad input.
+ * A repeated key keeps its last value, as JSON.parse does. The lossless parser is several
+ * times slower than JSON.parse, so it reads only texts with a number JSON.parse would change.
+ */
+export function parseJson(text: string): JsonValue {
+  if (numbersReadExactly(text)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // The lossless parser's own message, the same for every bad text.
+      return parseJsonLossless(text);
+    }
+    return wrapReals(value);
+  }
+  return parseJsonLossless(text);
 }
 
 const realStringifier = {
@@ -63,13 +184,30 @@ export function stringifyJson(value: JsonValue): string {
 
 /** A deep copy of lists and maps; reals cannot change, so the copy shares them. */
 export function cloneJson<T extends JsonValue>(value: T): T {
-  if (Array.isArray(value)) return value.map(cloneJson) as T;
-  if (isJsonObject(value)) {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, cloneJson(item)]),
-    ) as T;
+  if (typeof value !== 'object' || value === null || value instanceof JsonReal) return value;
+  if (Array.isArray(value)) {
+    const copy: JsonValue[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = cloneJson(value[i]);
+    return copy as T;
   }
-  return value;
+  const record = value as JsonObject;
+  const copy: JsonObject = {};
+  // JSON maps inherit nothing enumerable, so this visits their own keys only.
+  for (const key in record) {
+    const item = cloneJson(record[key]);
+    // Assigning "__proto__" would set the copy's prototype instead of a key.
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, {
+        value: item,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      copy[key] = item;
+    }
+  }
+  return copy as T;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

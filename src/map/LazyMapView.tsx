@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import type { MapViewProps } from './MapView';
 import styles from './MapView.module.css';
 
-// Leaflet is loaded with the first map, not at start-up.
+// The map library is loaded with the first map, not at start-up.
 const MapViewChunk = lazy(() => import('./MapView'));
 
 /** The shared map view, loaded on first use; its place stays map-grey meanwhile. */

@@ -1,8 +1,15 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../test/mapProbe';
-import { MapController, type Camera, type LatLng } from './camera';
+import {
+  layOutMaps,
+  mapLoaded,
+  markerOffset,
+  offsetFor,
+  strokesDrawn,
+  tileUnder,
+} from '../test/mapProbe';
+import { clampZoom, MapController, MAX_ZOOM, type Camera, type LatLng } from './camera';
 import { LazyMapView } from './LazyMapView';
 import { markerHtml, navigationIcon, type MapMarker } from './markers';
 import type { MapViewProps } from './MapView';
@@ -63,7 +70,6 @@ describe('MapView', () => {
     const picture = await screen.findByRole('img', { name: 'Bus A' });
     expect(markerOffset(picture)).toEqual(offsetFor(HARARE, CAMERA));
     expect(picture).not.toHaveAttribute('tabindex');
-    expect(picture).not.toHaveClass('leaflet-interactive');
     expect(screen.queryByRole('button', { name: 'Bus A' })).not.toBeInTheDocument();
   });
 
@@ -80,9 +86,9 @@ describe('MapView', () => {
   });
 
   it('draws markers of a higher tier above those of a lower one', async () => {
-    // The bus lies further south, where Leaflet would otherwise draw it on top.
+    // The low one comes later, where it would otherwise be drawn on top.
     await renderMap({
-      markers: [marker('low', KADOMA), marker('high', HARARE, undefined, { tier: 1 })],
+      markers: [marker('high', HARARE, undefined, { tier: 1 }), marker('low', KADOMA)],
     });
     const low = await screen.findByRole('button', { name: 'Bus low' });
     const high = screen.getByRole('button', { name: 'Bus high' });
@@ -90,21 +96,26 @@ describe('MapView', () => {
   });
 
   it('draws only the markers in or near its view, and more as the view grows', async () => {
-    // jsdom lays nothing out; a map of 400 by 400 pixels, at zoom 8 about two degrees across.
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
-    try {
-      const far = { latitude: CAMERA.center.latitude, longitude: CAMERA.center.longitude + 5 };
-      const { user } = await renderMap({ markers: [marker('near', KADOMA), marker('far', far)] });
-      expect(screen.getByRole('button', { name: 'Bus near' })).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: 'Bus far' })).not.toBeInTheDocument();
+    // A map of 400 by 400 pixels, at zoom 8 about two degrees across.
+    layOutMaps(400, 400);
+    const far = { latitude: CAMERA.center.latitude, longitude: CAMERA.center.longitude + 5 };
+    const { user } = await renderMap({ markers: [marker('near', KADOMA), marker('far', far)] });
+    expect(await screen.findByRole('button', { name: 'Bus near' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Bus far' })).not.toBeInTheDocument(),
+    );
 
-      await user.click(screen.getByRole('button', { name: 'Zoom out' }));
-      await user.click(screen.getByRole('button', { name: 'Zoom out' }));
-      expect(await screen.findByRole('button', { name: 'Bus far' })).toBeInTheDocument();
-    } finally {
-      vi.restoreAllMocks();
-    }
+    await user.click(screen.getByRole('button', { name: 'Zoom out' }));
+    await user.click(screen.getByRole('button', { name: 'Zoom out' }));
+    expect(await screen.findByRole('button', { name: 'Bus far' })).toBeInTheDocument();
+  });
+
+  it('draws a marker past the poles at the edge of the world, not nowhere', async () => {
+    layOutMaps(400, 400);
+    const camera: Camera = { center: { latitude: 0, longitude: 0 }, zoom: 1 };
+    await renderMap({ ...camera, markers: [marker('A', { latitude: 1e23, longitude: 10 })] });
+    const edge = offsetFor({ latitude: 85.0511287798, longitude: 10 }, camera);
+    expect(markerOffset(await screen.findByRole('button', { name: 'Bus A' }))).toEqual(edge);
   });
 
   it('tells its controller the camera, also after the map has closed', async () => {
@@ -121,30 +132,54 @@ describe('MapView', () => {
     [19, 19],
     [21, 19],
   ])('at zoom %i shows the level-%i tiles in their @2x form', async (zoom, tileZoom) => {
+    const layout = layOutMaps();
     await renderMap({ zoom });
-    const map = screen.getByRole('region', { name: 'Test map' });
     await waitFor(() =>
-      expect(tilesShown(map)).toEqual([tileUnder({ center: CAMERA.center, zoom }, tileZoom)]),
-    );
-    expect(map.querySelector('img.leaflet-tile')!.getAttribute('src')).toMatch(
-      /\/styles\/v1\/mapbox\/streets-v12\/tiles\/256\/\d+\/\d+\/\d+@2x\?access_token=/,
+      expect(layout.tilesShown()).toEqual([tileUnder({ center: CAMERA.center, zoom }, tileZoom)]),
     );
   });
 
-  it('keeps the names of its zoom buttons and its attribution', async () => {
+  it.each([
+    [25, MAX_ZOOM],
+    [MAX_ZOOM, MAX_ZOOM],
+    [-3, 0],
+    [Number.NaN, 0],
+    [12.5, 12.5],
+  ])('takes zoom %d as %d', (zoom, taken) => {
+    expect(clampZoom(zoom)).toBe(taken);
+  });
+
+  it('stops zooming in a few levels past the last tiles, still showing them', async () => {
+    const layout = layOutMaps();
+    const controller = new MapController();
+    const { user } = await renderMap({ zoom: MAX_ZOOM - 1, controller });
+    const zoomIn = screen.getByRole('button', { name: 'Zoom in' });
+    await user.click(zoomIn);
+    await waitFor(() => expect(controller.camera?.zoom).toBe(MAX_ZOOM));
+    expect(zoomIn).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Zoom out' })).toBeEnabled();
+    expect(layout.tilesShown().every((tile) => tile.startsWith('19/'))).toBe(true);
+  });
+
+  it('keeps the names of its zoom buttons and its credits', async () => {
     await renderMap();
     const map = screen.getByRole('region', { name: 'Test map' });
     expect(within(map).getByRole('button', { name: 'Zoom in' })).toBeInTheDocument();
     expect(within(map).getByRole('button', { name: 'Zoom out' })).toBeInTheDocument();
-    expect(within(map).getByRole('link', { name: 'Leaflet' })).toHaveAttribute('target', '_blank');
+    expect(within(map).getByRole('link', { name: 'OpenLayers' })).toHaveAttribute(
+      'target',
+      '_blank',
+    );
+    // The compass shows only once the map has turned.
+    expect(within(map).queryByRole('button', { name: 'Reset north' })).not.toBeInTheDocument();
   });
 
   it('draws a line through its points in its colour and width', async () => {
-    await renderMap({ polyline: { points: [HARARE, KADOMA], color: 0xff0d47a1, width: 4 } });
+    layOutMaps(400, 400);
+    await renderMap({ polyline: { points: [HARARE, KADOMA], color: 0x960d47a1, width: 4 } });
     const map = screen.getByRole('region', { name: 'Test map' });
-    await waitFor(() => expect(map.querySelector('path')).not.toBeNull());
-    const path = map.querySelector('path')!;
-    expect(path).toHaveAttribute('stroke', 'rgb(13 71 161)');
-    expect(path).toHaveAttribute('stroke-width', '4');
+    await waitFor(() =>
+      expect(strokesDrawn(map)).toContainEqual({ color: 'rgba(13, 71, 161, 0.588)', width: 4 }),
+    );
   });
 });

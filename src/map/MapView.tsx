@@ -1,12 +1,28 @@
-import 'leaflet/dist/leaflet.css';
-import { Icon, Marker as LeafletMarker } from 'leaflet';
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
+import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
+import NorthIcon from '@material-symbols/svg-400/outlined/north.svg?react';
+import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
+import DblClickDragZoom from 'ol/interaction/DblClickDragZoom';
+import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import type BaseLayer from 'ol/layer/Base';
+import TileLayer from 'ol/layer/Tile';
+import OlMap from 'ol/Map';
+import XYZ from 'ol/source/XYZ';
+import View from 'ol/View';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
-import { cssColor, type Argb } from '../lib/colors';
+import type { Argb } from '../lib/colors';
 import { config } from '../services/config';
 import { mapboxTileUrlTemplate } from '../services/mapService';
-import type { LatLng, MapController } from './camera';
+import { OWNS_ITS_TOUCHES } from '../ui/PullToRefresh';
+import {
+  clampZoom,
+  MAX_TILE_ZOOM,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  type LatLng,
+  type MapController,
+} from './camera';
+import { MarkerPane, project } from './markerPane';
 import type { MapMarker } from './markers';
 import styles from './MapView.module.css';
 
@@ -31,185 +47,170 @@ export interface MapViewProps {
   className?: string;
 }
 
-// Tiles exist up to this level; the camera may zoom further, showing them scaled up.
-const MAX_TILE_ZOOM = 19;
+const ANIMATION_MS = 250;
 
-const LINK = 'target="_blank" rel="noopener noreferrer"';
-const ATTRIBUTION_PREFIX = `<a href="https://leafletjs.com" ${LINK}>Leaflet</a>`;
-const ATTRIBUTION =
-  config.mapboxOrigin === 'https://api.mapbox.com'
-    ? `<a href="https://www.mapbox.com/about/maps/" ${LINK}>© Mapbox</a> ` +
-      `<a href="https://www.openstreetmap.org/copyright" ${LINK}>© OpenStreetMap</a>`
-    : 'Trekora development map';
-
-// A longitude is an angle: one past 180° names a place on the map too. Leaflet would instead
-// try to reach it, tile by tile, and never finish.
-function wrapLongitude(longitude: number): number {
-  if (Math.abs(longitude) <= 180) return longitude;
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+function createMap(target: HTMLElement, center: LatLng, zoom: number): OlMap {
+  return new OlMap({
+    target,
+    // The zoom buttons, the compass and the credits are the view's own, below.
+    controls: [],
+    // Drag with fling, pinch zoom and turn, double-tap zoom, double-tap-and-drag zoom,
+    // scroll-wheel zoom, the keyboard, and alt + shift + drag to turn with a mouse.
+    interactions: defaultInteractions({ zoomDuration: ANIMATION_MS }).extend([
+      // As on a phone's maps, sliding down zooms in (the library's own way is the reverse).
+      new DblClickDragZoom({ delta: -0.01 }),
+    ]),
+    layers: [
+      // The tiles' User-Agent names the app on Android (capacitor.config.ts); a web page
+      // cannot set that header.
+      new TileLayer({
+        source: new XYZ({
+          url: mapboxTileUrlTemplate,
+          // 256-unit tiles in their 512-pixel form, whatever the screen's density.
+          tileSize: 256,
+          tilePixelRatio: 2,
+          minZoom: 0,
+          maxZoom: MAX_TILE_ZOOM,
+        }),
+      }),
+    ],
+    view: new View({
+      center: project(center),
+      zoom: clampZoom(zoom),
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+    }),
+  });
 }
 
-const toLeaflet = ({ latitude, longitude }: LatLng): [number, number] => [
-  latitude,
-  wrapLongitude(longitude),
-];
-
-/**
- * A marker drawn as a real button (or, without a tap, as a picture), named by its label; it
- * takes the latest look it is given.
- */
-class ButtonIcon extends Icon<{ className: string }> {
-  private readonly look: () => MapMarker;
-
-  constructor(look: () => MapMarker) {
-    super({ className: styles.marker });
-    this.look = look;
-  }
-
-  override createIcon(): HTMLElement {
-    const { size, html, label, onTap } = this.look();
-    const button = document.createElement(onTap ? 'button' : 'span');
-    if (button instanceof HTMLButtonElement) button.type = 'button';
-    else button.setAttribute('role', 'img');
-    button.className = `leaflet-marker-icon ${styles.marker}`;
-    button.setAttribute('aria-label', label);
-    button.style.width = `${size}px`;
-    button.style.height = `${size}px`;
-    button.style.marginLeft = `${-size / 2}px`;
-    button.style.marginTop = `${-size / 2}px`;
-    button.innerHTML = html;
-    return button;
-  }
-}
-
-interface Placed {
-  marker: MapMarker;
-  layer: LeafletMarker;
-}
-
-// Leaflet stacks markers by latitude; a higher tier lies above all of a lower one.
-const TIER_STEP = 1_000_000;
-
-// Markers this far beyond the view (in view sizes) are drawn too, so a short drag finds them.
-const VIEW_MARGIN = 0.2;
-
-/**
- * The markers as Leaflet layers, kept across updates: a new list moves the markers whose
- * position changed and redraws only those whose look changed. Only the markers in or near the
- * view are in the page, so a map of hundreds of buses redraws a few dozen.
- */
-function MarkerLayer({ markers }: { markers: readonly MapMarker[] }) {
-  const map = useMap();
-  const placed = useRef(new Map<string, Placed>());
-
-  // Puts the markers in or near the view on the map, and takes the others off.
-  const showInView = useCallback(() => {
-    const size = map.getSize();
-    // A map that is not laid out (a hidden tab) cannot tell what is in view: all are drawn.
-    const area = size.x > 0 && size.y > 0 ? map.getBounds().pad(VIEW_MARGIN) : null;
-    const [south, west, north, east] = area
-      ? [area.getSouth(), area.getWest(), area.getNorth(), area.getEast()]
-      : [-Infinity, -Infinity, Infinity, Infinity];
-    for (const { marker, layer } of placed.current.values()) {
-      const [latitude, longitude] = toLeaflet(marker.position);
-      const inView =
-        latitude >= south && latitude <= north && longitude >= west && longitude <= east;
-      const shown = map.hasLayer(layer);
-      if (inView && !shown) layer.setLatLng(toLeaflet(marker.position)).addTo(map);
-      else if (!inView && shown) layer.remove();
-    }
-  }, [map]);
-
-  useLayoutEffect(() => {
-    const current = placed.current;
-    const seen = new Set<string>();
-    for (const marker of markers) {
-      seen.add(marker.key);
-      const entry = current.get(marker.key);
-      if (!entry) {
-        // The icon and the tap read the entry when they need it, so they see the latest marker.
-        const created: Placed = {
-          marker,
-          layer: new LeafletMarker(toLeaflet(marker.position), {
-            icon: new ButtonIcon(() => created.marker),
-            zIndexOffset: (marker.tier ?? 0) * TIER_STEP,
-            autoPanOnFocus: false,
-            interactive: marker.onTap !== undefined,
-            keyboard: marker.onTap !== undefined,
-          }),
-        };
-        created.layer.on('click', () => created.marker.onTap?.());
-        current.set(marker.key, created);
-        continue;
-      }
-      const before = entry.marker;
-      entry.marker = marker;
-      if ((before.tier ?? 0) !== (marker.tier ?? 0)) {
-        entry.layer.setZIndexOffset((marker.tier ?? 0) * TIER_STEP);
-      }
-      // A marker off the map takes its position and look when it is put back on.
-      const icon = entry.layer.getElement();
-      if (!icon) continue;
-      if (
-        before.position.latitude !== marker.position.latitude ||
-        before.position.longitude !== marker.position.longitude
-      ) {
-        entry.layer.setLatLng(toLeaflet(marker.position));
-      }
-      if (before.html !== marker.html || before.size !== marker.size) {
-        entry.layer.setIcon(new ButtonIcon(() => entry.marker));
-      } else if (before.label !== marker.label) {
-        icon.setAttribute('aria-label', marker.label);
-      }
-    }
-    for (const [key, entry] of current) {
-      if (seen.has(key)) continue;
-      entry.layer.remove();
-      current.delete(key);
-    }
-    showInView();
-  }, [map, markers, showInView]);
-
+/** The line, drawn under the markers. */
+function useLine(map: OlMap | null, polyline: MapPolyline | undefined) {
+  const points = polyline && polyline.points.length > 1 ? polyline.points : null;
+  const color = polyline?.color;
+  const width = polyline?.width;
   useEffect(() => {
-    const current = placed.current;
-    map.on('moveend resize', showInView);
+    if (!map || !points || color === undefined || width === undefined) return;
+    let layer: BaseLayer | null = null;
+    let closed = false;
+    void import('./trackLayer').then(({ trackLayer }) => {
+      if (closed) return;
+      layer = trackLayer(points.map(project), color, width);
+      map.addLayer(layer);
+    });
     return () => {
-      map.off('moveend resize', showInView);
-      for (const entry of current.values()) entry.layer.remove();
-      current.clear();
+      closed = true;
+      if (!layer) return;
+      map.removeLayer(layer);
+      layer.dispose();
     };
-  }, [map, showInView]);
-
-  return null;
+  }, [map, points, color, width]);
 }
 
-/** Hands the map to the controller, and keeps the map's size in step with its box. */
-function MapBinding({ controller }: { controller?: MapController }) {
-  const map = useMap();
-
-  useEffect(() => {
-    map.attributionControl.setPrefix(ATTRIBUTION_PREFIX);
-  }, [map]);
-
-  useEffect(() => {
-    controller?.attach(map);
-    return () => controller?.detach(map);
-  }, [controller, map]);
-
-  // A map created in a hidden tab has no size; Leaflet itself only follows the window.
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => map.invalidateSize());
-    observer.observe(map.getContainer());
-    return () => observer.disconnect();
-  }, [map]);
-
-  return null;
+/** Whether the camera is at its zoom ceiling or floor. */
+function zoomLimit(view: View): 'ceiling' | 'floor' | null {
+  const zoom = view.getZoom() ?? MIN_ZOOM;
+  return zoom >= MAX_ZOOM ? 'ceiling' : zoom <= MIN_ZOOM ? 'floor' : null;
 }
 
 /**
- * The one map view: the map service's raster tiles in Web Mercator, every gesture Leaflet
- * has, tappable markers and an optional line. Tiles that fail stay blank.
+ * Zoom in and out, and a compass that shows where north lies once the map has turned and turns
+ * it back when tapped. A button that can go no further is disabled.
+ */
+function MapControls({ map }: { map: OlMap }) {
+  const view = map.getView();
+  // Only what the buttons show is state: a pinch changes the zoom every frame.
+  const [limit, setLimit] = useState(() => zoomLimit(view));
+  const [turned, setTurned] = useState(() => view.getRotation() !== 0);
+  // Where the running zoom animation is going, so that a second tap goes one further.
+  const zoomTarget = useRef<number | null>(null);
+
+  useEffect(() => {
+    const onZoom = () => setLimit(zoomLimit(view));
+    const onTurn = () => setTurned(view.getRotation() !== 0);
+    view.on('change:resolution', onZoom);
+    view.on('change:rotation', onTurn);
+    return () => {
+      view.un('change:resolution', onZoom);
+      view.un('change:rotation', onTurn);
+    };
+  }, [view]);
+
+  const zoomBy = (delta: number) => {
+    const from = (view.getAnimating() ? zoomTarget.current : null) ?? view.getZoom() ?? MIN_ZOOM;
+    const to = clampZoom(Math.round(from + delta));
+    zoomTarget.current = to;
+    view.cancelAnimations();
+    view.animate({ zoom: to, duration: ANIMATION_MS });
+  };
+
+  return (
+    <>
+      <div className={styles.zoomButtons}>
+        <button
+          type="button"
+          className={styles.control}
+          aria-label="Zoom in"
+          disabled={limit === 'ceiling'}
+          onClick={() => zoomBy(1)}
+        >
+          <AddIcon width={24} height={24} aria-hidden />
+        </button>
+        <button
+          type="button"
+          className={styles.control}
+          aria-label="Zoom out"
+          disabled={limit === 'floor'}
+          onClick={() => zoomBy(-1)}
+        >
+          <RemoveIcon width={24} height={24} aria-hidden />
+        </button>
+      </div>
+      {turned && (
+        <button
+          type="button"
+          className={`${styles.control} ${styles.compass}`}
+          aria-label="Reset north"
+          onClick={() => {
+            view.animate({ rotation: 0, duration: ANIMATION_MS });
+            // The compass goes once north is up: focus stays on the map, not lost.
+            map.getTargetElement()?.focus({ preventScroll: true });
+          }}
+        >
+          <NorthIcon width={24} height={24} aria-hidden className={styles.needle} />
+        </button>
+      )}
+    </>
+  );
+}
+
+const LINK = { target: '_blank', rel: 'noopener noreferrer' } as const;
+
+function Attribution() {
+  return (
+    <div className={styles.attribution}>
+      <a href="https://openlayers.org" {...LINK}>
+        OpenLayers
+      </a>
+      {' | '}
+      {config.mapboxOrigin === 'https://api.mapbox.com' ? (
+        <>
+          <a href="https://www.mapbox.com/about/maps/" {...LINK}>
+            © Mapbox
+          </a>{' '}
+          <a href="https://www.openstreetmap.org/copyright" {...LINK}>
+            © OpenStreetMap
+          </a>
+        </>
+      ) : (
+        'Trekora development map'
+      )}
+    </div>
+  );
+}
+
+/**
+ * The one map view: the map service's raster tiles in Web Mercator, every gesture of a phone's
+ * map (turning included), tappable markers and an optional line. Tiles that fail stay blank.
  */
 export default function MapView({
   center,
@@ -221,50 +222,81 @@ export default function MapView({
   insets,
   className,
 }: MapViewProps) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const targetRef = useRef<HTMLDivElement>(null);
+  const paneRef = useRef<MarkerPane | null>(null);
+  const [map, setMap] = useState<OlMap | null>(null);
+  // Busy from when the map is laid out until its first view's tiles are drawn (or have failed);
+  // a map that is not laid out (in a hidden tab) draws nothing and waits for nothing.
+  const [busy, setBusy] = useState(false);
+  // The camera is taken when the map is created; afterwards only the user moves it.
+  const initialCamera = useRef({ center, zoom });
+
+  useLayoutEffect(() => {
+    const created = createMap(
+      targetRef.current!,
+      initialCamera.current.center,
+      initialCamera.current.zoom,
+    );
+    const pane = new MarkerPane(created, frameRef.current!);
+    // Focus on a marker at the edge must not scroll the map's layers out of place.
+    const viewport = created.getViewport()!;
+    const unscroll = () => viewport.scrollTo(0, 0);
+    viewport.addEventListener('scroll', unscroll);
+    paneRef.current = pane;
+    const laidOut = () => {
+      const [width, height] = created.getSize() ?? [0, 0];
+      return width > 0 && height > 0;
+    };
+    let drawn = false;
+    const onSize = () => setBusy(!drawn && laidOut());
+    created.on('change:size', onSize);
+    created.once('rendercomplete', () => {
+      drawn = true;
+      setBusy(false);
+    });
+    onSize();
+    setMap(created);
+    return () => {
+      viewport.removeEventListener('scroll', unscroll);
+      created.un('change:size', onSize);
+      pane.dispose();
+      paneRef.current = null;
+      created.setTarget(undefined);
+      created.dispose();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (map) paneRef.current?.setMarkers(markers);
+  }, [map, markers]);
+
+  useLine(map, polyline);
+
+  useEffect(() => {
+    if (!map || !controller) return;
+    controller.attach(map);
+    return () => controller.detach(map);
+  }, [controller, map]);
+
   const style = {
     '--map-inset-top': `${insets?.top ?? 0}px`,
     '--map-inset-bottom': `${insets?.bottom ?? 0}px`,
   } as CSSProperties;
   return (
     <div
-      className={className ? `${styles.frame} ${className}` : styles.frame}
+      ref={frameRef}
+      className={`map-view ${styles.frame}${className ? ` ${className}` : ''}`}
       style={style}
       role="region"
       aria-label={label}
+      aria-busy={busy}
+      {...OWNS_ITS_TOUCHES}
     >
-      <MapContainer
-        className={styles.map}
-        center={toLeaflet(center)}
-        zoom={zoom}
-        inertia
-        touchZoom
-        doubleClickZoom
-        scrollWheelZoom
-        dragging
-        keyboard
-      >
-        {/* The tiles' User-Agent names the app on Android (capacitor.config.ts); a web page
-            cannot set that header. */}
-        <TileLayer
-          url={mapboxTileUrlTemplate}
-          tileSize={256}
-          zoomOffset={0}
-          detectRetina={false}
-          minZoom={0}
-          maxNativeZoom={MAX_TILE_ZOOM}
-          maxZoom={Infinity}
-          attribution={ATTRIBUTION}
-        />
-        {polyline && polyline.points.length > 1 && (
-          <Polyline
-            positions={polyline.points.map(toLeaflet)}
-            pathOptions={{ color: cssColor(polyline.color), weight: polyline.width }}
-            interactive={false}
-          />
-        )}
-        <MarkerLayer markers={markers} />
-        <MapBinding controller={controller} />
-      </MapContainer>
+      {/* Focusable, so that the arrow keys pan and + and - zoom. */}
+      <div ref={targetRef} className={styles.map} tabIndex={0} />
+      {map && <MapControls map={map} />}
+      <Attribution />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import type { Map as LeafletMap } from 'leaflet';
+import type OlMap from 'ol/Map';
+import { toLonLat } from 'ol/proj';
 
 export interface LatLng {
   latitude: number;
@@ -8,6 +9,22 @@ export interface LatLng {
 export interface Camera {
   center: LatLng;
   zoom: number;
+}
+
+/** Tiles exist up to this level; closer in, the camera shows them scaled up. */
+export const MAX_TILE_ZOOM = 19;
+
+/**
+ * The camera stops a few levels past the last tile level: enough to tell buses apart in a
+ * depot, short of the depths where every step costs the browser seconds.
+ */
+export const MAX_ZOOM = MAX_TILE_ZOOM + 3;
+export const MIN_ZOOM = 0;
+
+/** A zoom level the camera can take: within its floor and ceiling. */
+export function clampZoom(zoom: number): number {
+  if (Number.isNaN(zoom)) return MIN_ZOOM;
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
 }
 
 /** Where a map looks when it has nothing to centre on: Harare. */
@@ -40,12 +57,15 @@ export function meanCentre(points: readonly LatLng[]): LatLng {
  * still tells where the user left the camera.
  */
 export class MapController {
-  private map: LeafletMap | null = null;
+  private map: OlMap | null = null;
   private lastCamera: Camera | null = null;
   private readonly follow = () => {
-    if (!this.map) return;
-    const { lat, lng } = this.map.getCenter();
-    this.lastCamera = { center: { latitude: lat, longitude: lng }, zoom: this.map.getZoom() };
+    const view = this.map?.getView();
+    const center = view?.getCenter();
+    const zoom = view?.getZoom();
+    if (!center || zoom === undefined) return;
+    const [longitude, latitude] = toLonLat(center);
+    this.lastCamera = { center: { latitude, longitude }, zoom };
   };
 
   /** Where the map shown now looks, else where the last one looked; null before any map. */
@@ -54,15 +74,15 @@ export class MapController {
   }
 
   /** Called by the map view once its map has its first camera. */
-  attach(map: LeafletMap): void {
+  attach(map: OlMap): void {
     this.map = map;
     this.follow();
     map.on('moveend', this.follow);
   }
 
   /** Called by the map view as it closes. */
-  detach(map: LeafletMap): void {
-    map.off('moveend', this.follow);
+  detach(map: OlMap): void {
+    map.un('moveend', this.follow);
     if (this.map === map) this.map = null;
   }
 }

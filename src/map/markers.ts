@@ -22,7 +22,8 @@ export interface MapMarker {
   onTap?: () => void;
 }
 
-export const navigationIcon = navigationSvg;
+/** The arrow keeps pointing to the map's north as the map turns (its class does that). */
+export const navigationIcon = navigationSvg.replace('<svg', '<svg class="map-north"');
 export const restaurantIcon = restaurantSvg;
 
 /** An icon's markup at the given size, drawn in the current text colour. */

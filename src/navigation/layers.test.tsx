@@ -45,7 +45,7 @@ afterEach(() => {
 /** Presses Android's back button, once the app listens to it. */
 async function pressAndroidBack() {
   await waitFor(() => expect(native.pressBack).not.toBeNull());
-  act(() => native.pressBack!());
+  await act(async () => native.pressBack!());
 }
 
 describe('createLayerStack', () => {

@@ -33,6 +33,12 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.scrollIntoView ??= () => {};
+// jsdom lays nothing out, so nothing ever changes size; the map asks for this.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
 // jsdom has <dialog> but not its modal methods. As in a browser: opening moves the focus in
 // (to an `autofocus` control, else the first), closing hands it back and then says `close`,
 // and Escape asks the top one to cancel. (The page behind is not made inert.)

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { PullToRefresh } from './PullToRefresh';
+import { OWNS_ITS_TOUCHES, PullToRefresh } from './PullToRefresh';
 
 function pull(element: HTMLElement, distance: number) {
   fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
@@ -20,7 +20,7 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
 
-    pull(screen.getByText('content'), 300);
+    await act(async () => pull(screen.getByText('content'), 300));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
 
@@ -48,5 +48,23 @@ describe('PullToRefresh', () => {
     pull(screen.getByText('content'), 40);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('leaves a drag that starts on an element that owns its touches, such as a map', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <div {...OWNS_ITS_TOUCHES}>
+          <p>map</p>
+        </div>
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    pull(screen.getByText('map'), 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    await act(async () => pull(screen.getByText('content'), 300));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

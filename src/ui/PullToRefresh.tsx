@@ -8,6 +8,15 @@ const TRIGGER_DISTANCE = 64;
 const MAX_DISTANCE = 96;
 
 /**
+ * Marks an element whose drags are its own, such as a map: a pull that starts on it is not a
+ * pull to refresh.
+ */
+export const OWNS_ITS_TOUCHES = { 'data-owns-touches': '' };
+
+const ownsItsTouches = (target: EventTarget | null) =>
+  target instanceof Element && target.closest('[data-owns-touches]') !== null;
+
+/**
  * A vertical scroll container that runs onRefresh when pulled down from its top, by touch or
  * mouse. The indicator stays until the returned promise settles.
  */
@@ -39,8 +48,8 @@ export function PullToRefresh({
     setDistance(value);
   };
 
-  const begin = (y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+  const begin = (y: number, target: EventTarget | null) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0 || ownsItsTouches(target)) return;
     startY.current = y;
   };
 
@@ -69,7 +78,7 @@ export function PullToRefresh({
 
   const onMouseDown = (event: ReactMouseEvent) => {
     if (event.button !== 0) return;
-    begin(event.clientY);
+    begin(event.clientY, event.target);
     const onMove = (e: MouseEvent) => move(e.clientY);
     const onUp = () => {
       window.removeEventListener('mousemove', onMove);
@@ -87,7 +96,7 @@ export function PullToRefresh({
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       // A keyboard scrolls it also when nothing inside takes focus (a list of plain cards).
       tabIndex={0}
-      onTouchStart={(event) => begin(event.touches[0].clientY)}
+      onTouchStart={(event) => begin(event.touches[0].clientY, event.target)}
       onTouchMove={(event) => move(event.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}

@@ -148,8 +148,7 @@ describe('FleetBusDetailScreen with any bus record', () => {
           const main = () => shownElements('main')[0]?.textContent ?? '';
           const noGps = () => main().includes('No GPS data available');
           const mapped = () =>
-            document.querySelector('.leaflet-container') !== null &&
-            !main().includes('Loading address...');
+            document.querySelector('.map-view') !== null && !main().includes('Loading address...');
           await settle(backend, () => noGps() || mapped());
           expect(errorViewShown()).toBe(false);
 

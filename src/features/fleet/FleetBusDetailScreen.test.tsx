@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useNavigator } from '../../navigation/navigation';
 import { config } from '../../services/config';
-import { mapLoaded } from '../../test/mapProbe';
+import { layOutMaps, mapLoaded, strokesDrawn } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
@@ -152,6 +152,7 @@ describe('FleetBusDetailScreen', () => {
     serveGeocoding();
     const history = [point(3, -17.79, 40), point(0.5, -17.8, 40)];
     serveBus(aBus({ latitude: -17.8, longitude: 31.0335, is_online: true, gps_history: history }));
+    layOutMaps(400, 250);
     const { user } = renderDetail();
 
     const map = await mapLoaded().then(() => screen.getByRole('region', { name: 'Position' }));
@@ -160,15 +161,12 @@ describe('FleetBusDetailScreen', () => {
       background: 'rgb(0 200 83)',
       borderWidth: '3px',
     });
-    await waitFor(() => expect(map.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1));
-    expect(map.querySelector('.leaflet-overlay-pane path')).toHaveAttribute(
-      'stroke',
-      'rgb(13 71 161 / 0.5882)',
+    await waitFor(() =>
+      expect(strokesDrawn(map)).toEqual([{ color: 'rgba(13, 71, 161, 0.588)', width: 3 }]),
     );
-    expect(map.querySelector('.leaflet-overlay-pane path')).toHaveAttribute('stroke-width', '3');
 
     await user.click(screen.getByRole('button', { name: '1h' }));
-    await waitFor(() => expect(map.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0));
+    await waitFor(() => expect(strokesDrawn(map)).toEqual([]));
     expect(within(map).getByRole('img', { name: 'Bus ACZ 1234' })).toBeInTheDocument();
   });
 

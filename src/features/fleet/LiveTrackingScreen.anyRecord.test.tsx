@@ -37,7 +37,7 @@ describe('LiveTrackingScreen with any bus positions', () => {
         backend.set(`GET ${transport('/gtrack/live/')}`, buses.answer);
         backend.set(`GET ${GEOCODING}`, place);
         renderScreen(<LiveTrackingScreen />);
-        await settle(backend, () => document.querySelector('.leaflet-container') !== null);
+        await settle(backend, () => document.querySelector('.map-view') !== null);
         const records = buses.fails ? [] : mapsOf(buses.items);
         const onMap = records.filter(
           (bus) => get(bus, 'latitude') !== undefined && get(bus, 'longitude') !== undefined,

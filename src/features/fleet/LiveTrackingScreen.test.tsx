@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../lib/json';
 import { DEFAULT_CENTER, type Camera, type LatLng } from '../../map/camera';
 import { config } from '../../services/config';
-import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
+import { layOutMaps, mapLoaded, markerOffset, offsetFor, tileUnder } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { LiveTrackingScreen } from './LiveTrackingScreen';
@@ -90,11 +90,12 @@ describe('LiveTrackingScreen', () => {
   });
 
   it('opens on the default centre at zoom 12 with no buses, and an empty list', async () => {
+    const layout = layOutMaps();
     serve([]);
     const { user } = renderLive();
     await mapShown();
     await waitFor(() =>
-      expect(tilesShown(map())).toEqual([tileUnder({ center: DEFAULT_CENTER, zoom: 12 })]),
+      expect(layout.tilesShown()).toEqual([tileUnder({ center: DEFAULT_CENTER, zoom: 12 })]),
     );
     expect(screen.getByText('0 buses')).toBeInTheDocument();
     expect(screen.getByText('0 online')).toBeInTheDocument();

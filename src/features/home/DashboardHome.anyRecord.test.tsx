@@ -65,12 +65,12 @@ describe('DashboardHome with any shops, stops and trips', () => {
           backend.set(`GET ${transport('/stops/all/')}`, stops.answer);
           backend.set(`GET ${transport('/trips/')}`, trips.answer);
           renderScreen(<DashboardHome isGuest={false} />);
-          await settle(backend, () => document.querySelector('.leaflet-container') !== null);
+          await settle(backend, () => document.querySelector('.map-view') !== null);
           expect(errorViewShown()).toBe(false);
           const inns = stops.fails ? [] : mapsOf(stops.items).filter(isInnRecord);
           const nearby = inns.filter(hasCoordinates).length;
           expect(document.body.textContent).toContain(`${nearby} stops`);
-          const markers = document.querySelectorAll('.leaflet-marker-icon');
+          const markers = document.querySelectorAll('.map-pin');
           expect(markers).toHaveLength(Math.min(nearby, 20));
         },
         found,

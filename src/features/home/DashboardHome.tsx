@@ -25,16 +25,17 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import type { HeadStart } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './DashboardHome.module.css';
+import { requestDashboardLists, type DashboardLists } from './dashboardLoad';
 import { MiniMapSection } from './MiniMapSection';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { CartScreen } from '../shops/CartScreen';
@@ -53,7 +54,14 @@ function listOf(result: PromiseSettledResult<JsonValue[]>): JsonObject[] {
   return result.status === 'fulfilled' ? objectsOf(result.value) : [];
 }
 
-export function DashboardHome({ isGuest }: { isGuest: boolean }) {
+export function DashboardHome({
+  isGuest,
+  firstLoad,
+}: {
+  isGuest: boolean;
+  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
+  firstLoad?: HeadStart<DashboardLists>;
+}) {
   const nav = useNavigator();
   const shown = useShown();
   const [shops, setShops] = useState<JsonObject[]>([]);
@@ -69,11 +77,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
     const load = shown.startLoad();
     try {
       // Each source that fails simply contributes nothing, unless all of them failed.
-      const results = await Promise.allSettled([
-        ApiService.getShops(load.signal),
-        ApiService.getAllStops(load.signal),
-        ApiService.getTrips(load.signal),
-      ]);
+      const results = await (firstLoad?.take(load.signal) ?? requestDashboardLists(load.signal));
       if (!load.isCurrent()) return;
       const [shopResult, stopResult, tripResult] = results;
       const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -85,7 +89,7 @@ export function DashboardHome({ isGuest }: { isGuest: boolean }) {
     } catch {
       if (load.isCurrent()) setLoading(false);
     }
-  }, [shown]);
+  }, [shown, firstLoad]);
 
   useEffect(() => {
     void loadData();

@@ -13,6 +13,7 @@ import type { JsonObject } from '../../lib/json';
 import { MessageBarScope, useMessageBarAnchor } from '../../ui/messageBar';
 import { DashboardHome } from './DashboardHome';
 import styles from './HomeScreen.module.css';
+import type { HomeScreenFirstLoads } from './LazyHomeScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../session/ProfileScreen';
 import { ShopListScreen } from '../shops/ShopListScreen';
@@ -27,20 +28,29 @@ export function HomeScreen({
   isGuest,
   role,
   user,
+  firstLoads,
 }: {
   isGuest: boolean;
   role: string;
   user: JsonObject | null;
+  /** The tabs' first loads when they were started before the shell's code was in. */
+  firstLoads?: HomeScreenFirstLoads;
 }) {
   const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
   const bottomBarRef = useMessageBarAnchor<HTMLElement>();
   // Created once: every tab starts its first load now and keeps its state for the shell's life.
   const [screens] = useState<ReactNode[]>(() => [
-    <ShopListScreen key="inns" isGuest={isGuest} />,
-    <TransportScreen key="transport" isGuest={isGuest} />,
-    <DashboardHome key="home" isGuest={isGuest} />,
-    <OrdersScreen key="orders" isGuest={isGuest} />,
-    <ProfileScreen key="profile" isGuest={isGuest} role={role} user={user} />,
+    <ShopListScreen key="inns" isGuest={isGuest} firstLoad={firstLoads?.shopList} />,
+    <TransportScreen key="transport" isGuest={isGuest} firstLoad={firstLoads?.transport} />,
+    <DashboardHome key="home" isGuest={isGuest} firstLoad={firstLoads?.dashboard} />,
+    <OrdersScreen key="orders" isGuest={isGuest} firstLoad={firstLoads?.orders} />,
+    <ProfileScreen
+      key="profile"
+      isGuest={isGuest}
+      role={role}
+      user={user}
+      firstLoad={firstLoads?.profile}
+    />,
   ]);
 
   function buildNavItem(index: number, label: string, icon: Icon, selectedIcon: Icon) {

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../lib/json';
 import { DEFAULT_CENTER, meanCentre, type LatLng } from '../../map/camera';
 import { config } from '../../services/config';
-import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
+import { layOutMaps, mapLoaded, markerOffset, offsetFor, tileUnder } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { DashboardHome } from './DashboardHome';
@@ -45,13 +45,14 @@ function positionOf(stop: JsonObject): LatLng {
 
 describe('the home mini-map', () => {
   it('shows 0 stops and the default centre at zoom 9 without inns', async () => {
+    const layout = layOutMaps();
     await renderWithStops([
       { name: 'Norton', stop_type: 'town', latitude: -17.9, longitude: 30.7 },
     ]);
     expect(within(section()).getByText('0 stops')).toBeInTheDocument();
     expect(markers()).toHaveLength(0);
     await waitFor(() =>
-      expect(tilesShown(section())).toEqual([tileUnder({ center: DEFAULT_CENTER, zoom: 9 })]),
+      expect(layout.tilesShown()).toEqual([tileUnder({ center: DEFAULT_CENTER, zoom: 9 })]),
     );
   });
 

@@ -12,9 +12,9 @@ import SeatIcon from '@material-symbols/svg-400/outlined/event_seat.svg?react';
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
 import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '../../lib/json';
+import type { HeadStart } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
 import { bookingStatusColor } from './bookingStatus';
+import { requestOrderLists, type OrderLists } from './ordersLoad';
 import styles from './OrdersScreen.module.css';
 import { TicketScreen } from './TicketScreen';
 
@@ -72,7 +73,14 @@ function valueOrEmpty(result: PromiseSettledResult<JsonValue[]>): JsonValue[] {
 }
 
 /** The orders tab: the user's seat bookings and food and shop orders. */
-export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
+export function OrdersScreen({
+  isGuest,
+  firstLoad,
+}: {
+  isGuest: boolean;
+  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
+  firstLoad?: HeadStart<OrderLists>;
+}) {
   const nav = useNavigator();
   const shown = useShown();
   const [orders, setOrders] = useState<JsonObject[]>([]);
@@ -85,10 +93,8 @@ export function OrdersScreen({ isGuest }: { isGuest: boolean }) {
     setError(null);
     const load = shown.startLoad();
     try {
-      const [orderResult, bookingResult] = await Promise.allSettled([
-        ApiService.getOrders(load.signal),
-        ApiService.getBookings(load.signal),
-      ]);
+      const [orderResult, bookingResult] = await (firstLoad?.take(load.signal) ??
+        requestOrderLists(load.signal));
       if (!load.isCurrent()) return;
       // Each list on its own: a failed one shows as an empty section. When both failed,
       // "No Orders Yet" would report the failure as an empty history.

@@ -14,6 +14,7 @@ import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 
 import { firstPresent, isWholeNumber, textOf, type JsonObject } from '../../lib/json';
+import type { HeadStart } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -47,10 +48,13 @@ export function ProfileScreen({
   isGuest,
   role,
   user,
+  firstLoad,
 }: {
   isGuest: boolean;
   role: string;
   user: JsonObject | null;
+  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
+  firstLoad?: HeadStart<JsonObject>;
 }) {
   const nav = useNavigator();
   const shown = useShown();
@@ -63,7 +67,7 @@ export function ProfileScreen({
     setLoading(true);
     const load = shown.startLoad();
     try {
-      const result = await ApiService.getProfile(load.signal);
+      const result = await (firstLoad?.take(load.signal) ?? ApiService.getProfile(load.signal));
       if (!load.isCurrent()) return;
       setProfile(result);
       setLoading(false);

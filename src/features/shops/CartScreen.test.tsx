@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -166,8 +166,8 @@ describe('CartScreen', () => {
     expect(line('Pillow').querySelector('svg')).not.toBeNull();
     const picture = line('Item').querySelector('img')!;
     expect(picture).toHaveAttribute('src', 'https://cdn.test/x.png');
-    picture.dispatchEvent(new Event('error'));
-    await expect.poll(() => line('Item').querySelector('img')).toBeNull();
+    fireEvent.error(picture);
+    expect(line('Item').querySelector('img')).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -82,9 +82,9 @@ describe('ProductDetailScreen', () => {
     expect(themeRoot().style.getPropertyValue('--shop-primary')).toBe('rgb(13 71 161)');
 
     answerShop();
-    await expect
-      .poll(() => themeRoot().style.getPropertyValue('--shop-primary'))
-      .toBe('rgb(170 0 0)');
+    await waitFor(() =>
+      expect(themeRoot().style.getPropertyValue('--shop-primary')).toBe('rgb(170 0 0)'),
+    );
     expect(screen.getByRole('banner')).toHaveStyle({ background: 'rgb(170 0 0)' });
   });
 

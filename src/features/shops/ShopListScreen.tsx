@@ -17,10 +17,10 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { displayText } from '../../lib/errors';
+import type { HeadStart } from '../../lib/headStart';
 import { isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
@@ -32,6 +32,7 @@ import frame from '../../ui/screenFrame.module.css';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { ProductListScreen } from './ProductListScreen';
 import styles from './ShopListScreen.module.css';
+import { requestShopListLists, type ShopListLists } from './shopListLoad';
 
 const CATEGORIES = ['All', 'Inns', 'Restaurants'] as const;
 
@@ -47,7 +48,14 @@ export function filteredShops(shops: readonly JsonObject[], searchQuery: string)
 }
 
 // The screen does not read isGuest itself; it hands it on to the inn menu and product pages.
-export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
+export function ShopListScreen({
+  isGuest,
+  firstLoad,
+}: {
+  isGuest: boolean;
+  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
+  firstLoad?: HeadStart<ShopListLists>;
+}) {
   const nav = useNavigator();
   const shown = useShown();
   const [shops, setShops] = useState<JsonObject[]>([]);
@@ -63,10 +71,8 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
     setError(null);
     const load = shown.startLoad();
     try {
-      const [shopResult, stopResult] = await Promise.allSettled([
-        ApiService.getShops(load.signal),
-        ApiService.getAllStops(load.signal),
-      ]);
+      const [shopResult, stopResult] = await (firstLoad?.take(load.signal) ??
+        requestShopListLists(load.signal));
       if (!load.isCurrent()) return;
       if (shopResult.status === 'rejected' && stopResult.status === 'rejected') {
         setError(displayText(shopResult.reason));
@@ -81,7 +87,7 @@ export function ShopListScreen({ isGuest }: { isGuest: boolean }) {
       // Failures are silent: the previous lists stay.
       if (load.isCurrent()) setLoading(false);
     }
-  }, [shown]);
+  }, [shown, firstLoad]);
 
   useEffect(() => {
     void loadShops();

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../lib/json';
 import { DEFAULT_CENTER, type Camera, type LatLng } from '../../map/camera';
 import { config } from '../../services/config';
-import { mapLoaded, markerOffset, offsetFor, tilesShown, tileUnder } from '../../test/mapProbe';
+import { layOutMaps, mapLoaded, markerOffset, offsetFor, tileUnder } from '../../test/mapProbe';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
 import { TransportScreen } from './TransportScreen';
@@ -89,10 +89,11 @@ describe('TransportScreen map view', () => {
   });
 
   it('opens on the default centre at zoom 12 with nothing to show', async () => {
+    const layout = layOutMaps();
     await openMap({ buses: [aBus({ latitude: null })], stops: [anInn({ longitude: null })] });
 
     await waitFor(() =>
-      expect(tilesShown(map())).toEqual([tileUnder({ center: DEFAULT_CENTER, zoom: 12 })]),
+      expect(layout.tilesShown()).toEqual([tileUnder({ center: DEFAULT_CENTER, zoom: 12 })]),
     );
     expect(screen.getByText('0 inns')).toBeInTheDocument();
     expect(chips()).toHaveLength(0);

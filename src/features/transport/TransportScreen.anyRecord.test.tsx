@@ -104,7 +104,7 @@ describe('TransportScreen with any trips, buses and stops', () => {
         look();
 
         fireEvent.click(buttonNamed('Map View'));
-        await settle(backend, () => document.querySelector('.leaflet-container') !== null);
+        await settle(backend, () => document.querySelector('.map-view') !== null);
         look();
         const strip = document.querySelector('[aria-label="Buses and inns on the map"]');
         const chips = [...(strip?.querySelectorAll('button') ?? [])];

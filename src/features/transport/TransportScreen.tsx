@@ -13,11 +13,11 @@ import { formatDayMonthYear, formatHourMinute } from '../../lib/dateTime';
 import { displayTextWithoutPrefix } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { isJsonObject, type JsonValue } from '../../lib/json';
+import type { HeadStart } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { MapController } from '../../map/camera';
 import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
@@ -29,6 +29,7 @@ import { BookingScreen } from './BookingScreen';
 import { TransportMapView } from './TransportMapView';
 import { InnListScreen } from '../food/InnListScreen';
 import styles from './TransportScreen.module.css';
+import { requestTransportLists, type TransportLists } from './transportLoad';
 
 const ALL_ROUTES = 'All';
 const SEATS_GREY = 0xff757575;
@@ -119,7 +120,14 @@ function filterTrips(
 }
 
 // The screen does not read isGuest itself; it is handed on to the screens it opens.
-export function TransportScreen({ isGuest }: { isGuest: boolean }) {
+export function TransportScreen({
+  isGuest,
+  firstLoad,
+}: {
+  isGuest: boolean;
+  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
+  firstLoad?: HeadStart<TransportLists>;
+}) {
   const shown = useShown();
   const nav = useNavigator();
   const [data, setData] = useState<TransportData>(NO_DATA);
@@ -134,18 +142,8 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
     setLoading(true);
     setError(null);
     const load = shown.startLoad();
-    // The failure reported is the first to happen, once all three requests have ended.
-    const failures: unknown[] = [];
-    const noteFailure = <T,>(work: Promise<T>) =>
-      work.catch((reason: unknown) => {
-        failures.push(reason);
-        throw reason;
-      });
-    const [trips, buses, stops] = await Promise.allSettled([
-      noteFailure(ApiService.getTrips(load.signal)),
-      noteFailure(ApiService.getLiveBusPositions(load.signal)),
-      noteFailure(ApiService.getAllStops(load.signal)),
-    ]);
+    const { trips, buses, stops, failures } = await (firstLoad?.take(load.signal) ??
+      requestTransportLists(load.signal));
     if (!load.isCurrent()) return;
     try {
       if (failures.length > 0) throw failures[0];
@@ -159,7 +157,7 @@ export function TransportScreen({ isGuest }: { isGuest: boolean }) {
       setLoading(false);
       setError(displayTextWithoutPrefix(failure));
     }
-  }, [shown]);
+  }, [shown, firstLoad]);
 
   useEffect(() => {
     void loadData();
