@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 /** The baseline's file name: the state's name in lower case, words joined by hyphens. */
 export function baselineName(state: string): string {
@@ -6,10 +6,24 @@ export function baselineName(state: string): string {
   return `${words.join('-')}.png`;
 }
 
+const tilesInFlight = new WeakMap<BrowserContext, Set<Request>>();
+
+/** Counts the map tiles the context's pages wait for, so that a picture can wait for them. */
+export function trackMapTiles(context: BrowserContext): void {
+  const pending = new Set<Request>();
+  tilesInFlight.set(context, pending);
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes('/tiles/')) pending.add(request);
+  });
+  const settledRequest = (request: Request) => pending.delete(request);
+  context.on('requestfinished', settledRequest);
+  context.on('requestfailed', settledRequest);
+}
+
 /**
  * Waits until what is in view is drawn in full: fonts, pictures (a QR code is a busy picture
- * until it is drawn), every map's code (a map stays a grey, busy region until it is in) and
- * its tiles, each loaded, faded in and at rest (not mid-zoom).
+ * until it is drawn), every map (a map is a busy region until its first tiles are drawn) and
+ * every tile a map has asked for since.
  */
 async function drawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -24,22 +38,14 @@ async function drawn(page: Page): Promise<void> {
         box.left < window.innerWidth
       );
     };
-    const stillDrawing = document.querySelectorAll(
-      ':is([role="region"], [role="img"])[aria-busy="true"]',
-    );
-    if (Array.from(stillDrawing).some(inView)) return false;
-    const maps = Array.from(document.querySelectorAll('.leaflet-container')).filter(inView);
-    if (maps.some((map) => map.querySelector('img.leaflet-tile') === null)) return false;
-    const images = Array.from(document.images).filter(inView);
-    if (!images.every((image) => image.complete)) return false;
-    const tiles = images.filter((image) => image.classList.contains('leaflet-tile'));
-    return (
-      tiles.every(
-        (tile) =>
-          tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
-      ) && document.querySelector('.leaflet-zoom-anim') === null
-    );
+    const busy = document.querySelectorAll(':is([role="region"], [role="img"])[aria-busy="true"]');
+    if (Array.from(busy).some(inView)) return false;
+    return Array.from(document.images)
+      .filter(inView)
+      .every((image) => image.complete);
   });
+  const tiles = tilesInFlight.get(page.context());
+  if (tiles) await expect.poll(() => tiles.size, { message: 'map tiles still loading' }).toBe(0);
 }
 
 /**

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { test as base, type BrowserContext } from '@playwright/test';
 
+import { trackMapTiles } from './look';
+
 /**
  * The instant the screens' backend and browser start at: a Monday morning in Harare, with buses
  * on the road and the day's trips on sale.
@@ -108,6 +110,7 @@ export const test = base.extend<{ stillWorld: void }>({
       try {
         await context.clock.install({ time: STILL_NOW });
         await fixTicketCodes(context);
+        trackMapTiles(context);
         standing = true;
         await use();
       } finally {
