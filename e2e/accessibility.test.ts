@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
   answerWith,
@@ -9,6 +9,7 @@ import {
   startSignedIn,
 } from './axe';
 import { scrollTo, tripCard, tripStillOnSale } from './trips';
+import { SCREENS_BACKEND, STILL_NOW, test } from './visual/stillWorld';
 
 const SHOPS = '**/api/v1/shops/';
 const STOPS = '**/transport/api/stops/all/';
@@ -216,8 +217,6 @@ test('shops: the guest views of the cart', async ({ page }) => {
 });
 
 test('food: route food stops, inn menu, checkout and tracking', async ({ page }) => {
-  // The clock runs as usual, but can skip ahead to the tracking screen's next poll.
-  await page.clock.install();
   await startSignedIn(page, 'new customer');
   await tab(page, 'Transport').tap();
   const firstTrip = page.locator('article:visible').first();
@@ -346,7 +345,10 @@ test('transport: trip list, map view with its sheets, booking', async ({ page, r
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shown(page).button('List View').tap();
 
-  const card = tripCard(page, await tripStillOnSale(request));
+  const card = tripCard(
+    page,
+    await tripStillOnSale(request, { now: STILL_NOW, backend: SCREENS_BACKEND }),
+  );
   await scrollTo(page, card);
   await card.getByRole('button', { name: 'Book Seat' }).tap();
   await expect(shown(page).heading('Book Seat')).toBeVisible();
@@ -418,6 +420,14 @@ test('orders: guest, loading, failed, empty and filled', async ({ page }) => {
   await shown(page).button('Retry').tap();
   await expect(shown(page).heading('No Orders Yet')).toBeVisible();
   await expectAccessible(page, 'orders, empty');
+
+  await page.unrouteAll();
+  await shown(page).button('Refresh').tap();
+  await shown(page)
+    .button(/^Booking #/)
+    .tap();
+  await expect(shown(page).heading('Ticket')).toBeVisible();
+  await expectAccessible(page, 'ticket of a booking');
 });
 
 test('profile: guest, passenger, fleet administrator and sign-out', async ({ page }) => {
@@ -596,8 +606,7 @@ test('theming: theme editor, colour picker, saving and failures', async ({ page 
 
 /** The name of a shop that sells goods, with products to show. */
 async function goodsShop(page: Page): Promise<string> {
-  const backend = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-  const response = await page.request.get(`${backend}/api/v1/shops/`);
+  const response = await page.request.get(`${SCREENS_BACKEND}/api/v1/shops/`);
   const shops = ((await response.json()) as { data: Record<string, unknown>[] }).data;
   const shop = shops.find((candidate) => candidate.shop_type === 'goods');
   expect(shop, 'a goods shop in the seed data').toBeDefined();
@@ -606,12 +615,13 @@ async function goodsShop(page: Page): Promise<string> {
 
 /** The name of an inn near the home tab's map whose menu has dishes. */
 async function innWithMenu(page: Page): Promise<string> {
-  const backend = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-  const response = await page.request.get(`${backend}/transport/api/stops/all/`);
+  const response = await page.request.get(`${SCREENS_BACKEND}/transport/api/stops/all/`);
   const stops = ((await response.json()) as { stops: Record<string, unknown>[] }).stops;
   for (const stop of stops) {
     if (stop.inn_shop_id == null || stop.latitude == null || stop.longitude == null) continue;
-    const menu = await page.request.get(`${backend}/api/v1/shops/${stop.inn_shop_id}/products/`);
+    const menu = await page.request.get(
+      `${SCREENS_BACKEND}/api/v1/shops/${stop.inn_shop_id}/products/`,
+    );
     if (((await menu.json()) as { data: unknown[] }).data.length > 1) return String(stop.inn_name);
   }
   throw new Error('The seed data has no inn with a menu near the map');
