@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
   answerWith,
@@ -10,6 +10,7 @@ import {
 } from './axe';
 import { enterAsGuest, goodsShop, innWithMenu, shown, tab } from './screens';
 import { scrollTo, tripCard, tripStillOnSale } from './trips';
+import { SCREENS_BACKEND, STILL_NOW, test } from './visual/stillWorld';
 
 const SHOPS = '**/api/v1/shops/';
 const STOPS = '**/transport/api/stops/all/';
@@ -134,7 +135,7 @@ test('shops: shop list, products, product detail and cart', async ({ page }) => 
   await shown(page).button('All', true).tap();
 
   // A goods shop, in its own colours.
-  const goods = await goodsShop(page);
+  const goods = await goodsShop(page, SCREENS_BACKEND);
   const releaseProducts = await hold(page, PRODUCTS);
   await cards.filter({ hasText: goods }).first().tap();
   await expectAccessible(page, 'product list loading');
@@ -199,8 +200,6 @@ test('shops: the guest views of the cart', async ({ page }) => {
 });
 
 test('food: route food stops, inn menu, checkout and tracking', async ({ page }) => {
-  // The clock runs as usual, but can skip ahead to the tracking screen's next poll.
-  await page.clock.install();
   await startSignedIn(page, 'new customer');
   await tab(page, 'Transport').tap();
   const firstTrip = page.locator('article:visible').first();
@@ -232,7 +231,7 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await tab(page, 'Home').tap();
   const inn = page
     .getByRole('region', { name: 'Food Stops Nearby' })
-    .getByRole('button', { name: await innWithMenu(page) })
+    .getByRole('button', { name: await innWithMenu(page, SCREENS_BACKEND) })
     .first();
   const releaseMenu = await hold(page, PRODUCTS);
   await inn.tap();
@@ -329,7 +328,10 @@ test('transport: trip list, map view with its sheets, booking', async ({ page, r
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shown(page).button('List View').tap();
 
-  const card = tripCard(page, await tripStillOnSale(request));
+  const card = tripCard(
+    page,
+    await tripStillOnSale(request, { now: STILL_NOW, backend: SCREENS_BACKEND }),
+  );
   await scrollTo(page, card);
   await card.getByRole('button', { name: 'Book Seat' }).tap();
   await expect(shown(page).heading('Book Seat')).toBeVisible();
@@ -401,6 +403,14 @@ test('orders: guest, loading, failed, empty and filled', async ({ page }) => {
   await shown(page).button('Retry').tap();
   await expect(shown(page).heading('No Orders Yet')).toBeVisible();
   await expectAccessible(page, 'orders, empty');
+
+  await page.unrouteAll();
+  await shown(page).button('Refresh').tap();
+  await shown(page)
+    .button(/^Booking #/)
+    .tap();
+  await expect(shown(page).heading('Ticket')).toBeVisible();
+  await expectAccessible(page, 'ticket of a booking');
 });
 
 test('profile: guest, passenger, fleet administrator and sign-out', async ({ page }) => {

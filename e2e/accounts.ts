@@ -10,9 +10,9 @@ export async function call(
   request: APIRequestContext,
   method: 'GET' | 'POST',
   path: string,
-  { token, body }: { token?: string; body?: Row } = {},
+  { token, body, backend = BACKEND }: { token?: string; body?: Row; backend?: string } = {},
 ): Promise<Row> {
-  const response = await request.fetch(`${BACKEND}${path}`, {
+  const response = await request.fetch(`${backend}${path}`, {
     method,
     headers: token === undefined ? {} : { Token: token },
     data: method === 'POST' ? (body ?? {}) : undefined,
@@ -39,18 +39,28 @@ export async function signInThroughBackend(
   request: APIRequestContext,
   username: string,
   password = PASSWORD,
+  backend = BACKEND,
 ): Promise<Account> {
   const data = (
-    await call(request, 'POST', '/api/v1/auth/login/', { body: { username, password } })
+    await call(request, 'POST', '/api/v1/auth/login/', { body: { username, password }, backend })
   ).data as Row;
   return { username, password, token: String(data.token), user: data.user as Row };
 }
 
-/** A new customer, so that what the journey books and orders can be counted exactly. */
-export async function newPassenger(request: APIRequestContext): Promise<Account> {
-  const username = `rider${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+/**
+ * A new customer, so that what the journey books and orders can be counted exactly. The name is
+ * new each time, unless the journey gives one for a backend of its own.
+ */
+export async function newPassenger(
+  request: APIRequestContext,
+  {
+    username = `rider${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`,
+    backend = BACKEND,
+  }: { username?: string; backend?: string } = {},
+): Promise<Account> {
   const password = 'Fault-5678';
   await call(request, 'POST', '/api/v1/auth/register/', {
+    backend,
     body: {
       username,
       password,
@@ -59,5 +69,5 @@ export async function newPassenger(request: APIRequestContext): Promise<Account>
       full_name: `Rider ${username}`,
     },
   });
-  return signInThroughBackend(request, username, password);
+  return signInThroughBackend(request, username, password, backend);
 }

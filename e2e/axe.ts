@@ -3,7 +3,9 @@ import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { newPassenger, signInThroughBackend } from './accounts';
+import { newPassenger, PASSWORD, signInThroughBackend } from './accounts';
+import { expectLookUnchanged } from './visual/look';
+import { SCREENS_BACKEND, worldStandsStill } from './visual/stillWorld';
 
 /** WCAG 2.1 levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -116,7 +118,9 @@ const TALL = 4000;
  * Runs axe on the page as it stands and fails on every serious or critical violation, except
  * a low contrast of a prescribed pair of colours. `state` names the screen and its state in
  * the failure; with TREKORA_AXE_LOG set, every violation of every impact is appended there as
- * a JSON line. `incidental` leaves out elements whose text only samples colours.
+ * a JSON line. `incidental` leaves out elements whose text only samples colours. In the world
+ * that stands still (the screens' walk) the screen is first compared with its baseline picture,
+ * so that every state checked there keeps its look.
  */
 export async function expectAccessible(
   page: Page,
@@ -125,6 +129,7 @@ export async function expectAccessible(
 ): Promise<void> {
   const started = Date.now();
   await settled(page);
+  if (worldStandsStill()) await expectLookUnchanged(page, state);
   const axe = () => {
     // Pages behind the one in front stay mounted, hidden and inert: nobody perceives them. The
     // app has no frames, so axe runs in the page itself, without a blank page to finish in.
@@ -268,16 +273,18 @@ const CORS = { 'access-control-allow-origin': '*' };
 
 /**
  * Starts the app with a session, as after an earlier sign-in: a demo account's, or a new
- * customer's whose cart and orders start empty.
+ * customer's whose cart and orders start empty (once in a test: the name is fixed, for the
+ * pictures).
  */
 export async function startSignedIn(
   page: Page,
   account: 'passenger' | 'fleetadmin' | 'shopowner' | 'new customer',
 ): Promise<void> {
+  const backend = SCREENS_BACKEND;
   const { token } =
     account === 'new customer'
-      ? await newPassenger(page.request)
-      : await signInThroughBackend(page.request, account);
+      ? await newPassenger(page.request, { username: 'tariro', backend })
+      : await signInThroughBackend(page.request, account, PASSWORD, backend);
   await page.addInitScript((value) => localStorage.setItem('auth_token', value), token);
   await page.goto('/');
 }

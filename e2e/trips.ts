@@ -19,8 +19,8 @@ function shownDeparture(text: string): { time: string; date: string } {
   return { time: `${hour}:${minute}`, date: `${day} ${MONTHS[Number(month) - 1]} ${year}` };
 }
 
-async function trips(request: APIRequestContext): Promise<TripRow[]> {
-  const response = await request.get(`${BACKEND}/transport/api/trips/`);
+async function trips(request: APIRequestContext, backend = BACKEND): Promise<TripRow[]> {
+  const response = await request.get(`${backend}/transport/api/trips/`);
   expect(response.ok()).toBe(true);
   const body = (await response.json()) as { data?: TripRow[] } | TripRow[];
   return Array.isArray(body) ? body : (body.data ?? []);
@@ -45,11 +45,14 @@ const HARARE_OFFSET = '+02:00';
 
 /**
  * The first trip listed with a free seat that stays on sale for a while yet; the very first
- * ones may leave while a journey runs.
+ * ones may leave while a journey runs. `now` is the backend's clock, if it is not the real one.
  */
-export async function tripStillOnSale(request: APIRequestContext): Promise<TripRow> {
-  const onSaleUntil = Date.now() + 30 * 60_000;
-  const trip = (await trips(request)).find(
+export async function tripStillOnSale(
+  request: APIRequestContext,
+  { now = Date.now(), backend = BACKEND }: { now?: number; backend?: string } = {},
+): Promise<TripRow> {
+  const onSaleUntil = now + 30 * 60_000;
+  const trip = (await trips(request, backend)).find(
     (row) =>
       row.available_seats >= 1 &&
       Date.parse(`${row.departure_time.slice(0, 19)}${HARARE_OFFSET}`) > onSaleUntil,

@@ -9,11 +9,14 @@ export interface ServerConfig {
   port: number;
   dbPath: string;
   simSpeed: number;
+  /** The instant the clock stands at, so that the world looks the same at every start; else real time. */
+  clock: number | undefined;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
   corsOrigins: string[] | undefined;
   allowedHosts: string[];
   rateLimits: boolean;
+  signUpsPerMinute: number | undefined;
   reset: boolean;
 }
 
@@ -38,6 +41,15 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig
   if (!Number.isFinite(simSpeed) || simSpeed <= 0 || simSpeed > 1000) {
     throw new ConfigError(
       `TREKORA_SIM_SPEED must be a number above 0 and at most 1000, got ${speedText}`,
+    );
+  }
+
+  const clockText = env.TREKORA_CLOCK?.trim();
+  const clock = clockText ? Date.parse(clockText) : undefined;
+  // A date without an offset would be read in the machine's time zone, and differ between machines.
+  if (clockText && (!/(?:Z|[+-]\d\d:\d\d)$/.test(clockText) || !Number.isFinite(clock))) {
+    throw new ConfigError(
+      `TREKORA_CLOCK must be a date and time with its offset, like 2026-03-02T07:30:00+02:00, got ${clockText}`,
     );
   }
 
@@ -69,17 +81,29 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig
   if (limitsText !== 'on' && limitsText !== 'off') {
     throw new ConfigError(`TREKORA_RATE_LIMITS must be on or off, got ${limitsText}`);
   }
+  const signUpsText = env.TREKORA_SIGNUPS_PER_MINUTE?.trim();
+  const signUpsPerMinute = signUpsText ? Number(signUpsText) : undefined;
+  if (
+    signUpsPerMinute !== undefined &&
+    !(Number.isInteger(signUpsPerMinute) && signUpsPerMinute > 0)
+  ) {
+    throw new ConfigError(
+      `TREKORA_SIGNUPS_PER_MINUTE must be a whole number above 0, got ${signUpsText}`,
+    );
+  }
 
   return {
     host,
     port,
     dbPath: env.TREKORA_DB?.trim() || DEFAULT_DB_PATH,
     simSpeed,
+    clock,
     demoPassword: password ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: password === undefined || password === DEFAULT_DEMO_PASSWORD,
     corsOrigins: origins && origins.length > 0 ? origins : undefined,
     allowedHosts,
     rateLimits: limitsText === 'on',
+    signUpsPerMinute,
     reset: argv.includes('--reset'),
   };
 }

@@ -17,12 +17,20 @@ function seedLine(s: SeedSummary): string {
   );
 }
 
+/** The real clock, or one standing at the configured instant, which also holds the simulation still. */
+function clockOf(config: ServerConfig): () => number {
+  const fixed = config.clock;
+  return fixed === undefined ? Date.now : () => fixed;
+}
+
 async function prepareDatabase(config: ServerConfig): Promise<Db> {
   if (config.reset) deleteDatabaseFile(config.dbPath);
   const db = openDatabase(config.dbPath);
   if (!isSeeded(db)) {
     console.log(
-      seedLine(await seedDatabase(db, { now: Date.now(), demoPassword: config.demoPassword })),
+      seedLine(
+        await seedDatabase(db, { now: clockOf(config)(), demoPassword: config.demoPassword }),
+      ),
     );
   } else {
     await applyDemoPassword(db, config.demoPassword);
@@ -55,10 +63,12 @@ async function main(): Promise<void> {
   const { app } = await buildApp({
     db,
     simSpeed: config.simSpeed,
+    now: clockOf(config),
     logger: { level: 'error' },
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(config.corsOrigins ?? [])],
     allowedHosts: config.allowedHosts,
     rateLimits: config.rateLimits,
+    signUpsPerMinute: config.signUpsPerMinute,
     fallbackOrigin: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
   });
   if (logRequests) {
@@ -73,6 +83,9 @@ async function main(): Promise<void> {
   const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   console.log(`Trekora dev backend listening on http://${shown}:${address.port}`);
   console.log(`  database ${describeDb(config.dbPath)}, simulation speed ${config.simSpeed}`);
+  if (config.clock !== undefined) {
+    console.log(`  clock stopped at ${new Date(config.clock).toISOString()}`);
+  }
   if (!config.rateLimits) console.log('  rate limits off');
   printAccounts(config);
   if (config.demoPasswordIsDefault && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {

@@ -29,9 +29,7 @@ function answerTabLoads(profile: JsonObject) {
  */
 async function mapDrawn() {
   await waitFor(() =>
-    expect(
-      document.querySelector('.map-view[aria-label="Map of nearby inns"]'),
-    ).not.toBeNull(),
+    expect(document.querySelector('.map-view[aria-label="Map of nearby inns"]')).not.toBeNull(),
   );
 }
 
