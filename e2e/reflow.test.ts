@@ -1,7 +1,7 @@
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { CONDITIONS, type ConditionName } from './reflow/conditions';
 import { KNOWN_FAULTY } from './reflow/known';
@@ -10,6 +10,7 @@ import type { Finding } from './reflow/measure';
 import { table } from './reflow/table';
 import { zoomText } from './reflow/textZoom';
 import { SCREENS, WALKS, type Screen } from './reflow/walk';
+import { test } from './visual/stillWorld';
 
 // Every cell must be clean, the known faults too.
 const strict = Boolean(process.env.TREKORA_REFLOW_STRICT);

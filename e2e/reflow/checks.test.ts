@@ -37,7 +37,7 @@ const BUTTON = 'style="width: 48px; height: 48px"';
 
 const FAULTS: { fault: string; body: string; found: Kind[] }[] = [
   {
-    fault: 'a name ended in an ellipsis',
+    fault: 'a name squeezed by an ellipsis to less than half',
     body: `<p style="width: 60px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Harare to Bulawayo</p>`,
     found: ['ellipsis'],
   },
@@ -128,6 +128,14 @@ test('finds a dialog that opens with its title scrolled out of sight', async ({ 
 });
 
 const CLEAN: { layout: string; body: string }[] = [
+  {
+    layout: 'a name ended in an ellipsis that leaves most of it in view',
+    body: `<p style="width: 100px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Harare to Bulawayo</p>`,
+  },
+  {
+    layout: 'a description clamped to two whole lines',
+    body: `<p style="width: 120px; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden">Stiff white maize meal with slow-cooked beef and greens</p>`,
+  },
   {
     layout: 'a card whose row wraps its price and button below the route',
     body: `<article style="background: white; border: 1px solid #ddd; padding: 12px; display: flex; flex-wrap: wrap; gap: 8px">

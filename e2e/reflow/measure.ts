@@ -302,7 +302,9 @@ export function findLayoutFaults(): Finding[] {
 
   // Cut: text past the padding box of a box around it that clips, with no scroller between.
   // Across, any pixel is a lost letter; down, a line whose quarter is cut off. A one-line
-  // ellipsis or a clamp to some lines shortens the text on purpose, unless it eats a figure.
+  // ellipsis that leaves most of a name in view, or a clamp to some whole lines, shortens the
+  // text on purpose; an ellipsis that squeezes a name to less than half, a clamp that cuts a
+  // line through, or either eating a figure loses it.
   const cutFigure = (text: TextRun, inner: Line) => {
     for (const match of text.node.data.matchAll(FIGURE)) {
       const range = document.createRange();
@@ -317,12 +319,28 @@ export function findLayoutFaults(): Finding[] {
     }
     return null;
   };
-  const reportCut = (text: TextRun, box: Element, inner: Line, how: string) => {
+  /** Whether a shortening keeps the text's point: the larger part of its line, or whole lines. */
+  const shortenedOnPurpose = (text: TextRun, inner: Line, across: boolean) => {
+    if (across) {
+      return text.lines.every((line) => {
+        const shown = Math.min(line.right, inner.right) - Math.max(line.left, inner.left);
+        return shown >= line.width / 2;
+      });
+    }
+    const cutThrough = text.lines.some(
+      (line) => line.top < inner.bottom - 1 && line.bottom > inner.bottom + line.height / 4,
+    );
+    return !cutThrough && text.lines[0].bottom <= inner.bottom + 1;
+  };
+  const reportCut = (text: TextRun, box: Element, inner: Line, how: string, across: boolean) => {
     const { textOverflow, webkitLineClamp } = style(box);
-    const shortened = textOverflow === 'ellipsis' || (webkitLineClamp ?? 'none') !== 'none';
+    const clamped = (webkitLineClamp ?? 'none') !== 'none';
+    const shortened = textOverflow === 'ellipsis' || clamped;
     const figure = cutFigure(text, inner);
     if (shortened && figure === null) {
-      report('ellipsis', text.element, text.value, `shortened: ${how}`);
+      if (shortenedOnPurpose(text, inner, across)) return;
+      if (across) report('ellipsis', text.element, text.value, `squeezed: ${how}`);
+      else report('cut', text.element, text.value, how);
     } else {
       const what = figure === null ? how : `"${figure}" cut: ${how}`;
       report('cut', text.element, text.value, what);
@@ -347,6 +365,7 @@ export function findLayoutFaults(): Finding[] {
             box,
             inner,
             `${lost} px of it past ${describe(box)} (${Math.round(inner.width)} px wide)`,
+            true,
           );
           break;
         }
@@ -366,6 +385,7 @@ export function findLayoutFaults(): Finding[] {
             box,
             inner,
             `${how} by ${describe(box)} (${Math.round(inner.height)} px high)`,
+            false,
           );
           break;
         }

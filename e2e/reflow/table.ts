@@ -13,7 +13,7 @@ const LETTERS: Record<Kind, string> = {
 };
 
 export const LEGEND =
-  'c cut, e shortened by an ellipsis or a line clamp, o overlapping, s spilling out of its box, x off-screen or sideways scrolling, ' +
+  'c cut, e squeezed by an ellipsis to less than half, o overlapping, s spilling out of its box, x off-screen or sideways scrolling, ' +
   'b figure broken over lines, t touch target under 48 px; · clean, — not reached';
 
 /** The findings of a cell, counted by kind: "c2 x1". */

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { hold, startSignedIn } from '../axe';
 import { enterAsGuest, goodsShop, innWithMenu, shown, tab } from '../screens';
 import { scrollTo, tripCard, tripStillOnSale } from '../trips';
+import { SCREENS_BACKEND, STILL_NOW } from '../visual/stillWorld';
 
 /** Every screen and dialog the gate looks at, in the order of its table. */
 export const SCREENS = [
@@ -140,7 +141,10 @@ export const WALKS: { name: string; walk: (page: Page, look: Look) => Promise<vo
     walk: async (page, look) => {
       await startSignedIn(page, 'new customer');
       await press(tab(page, 'Transport'));
-      const card = tripCard(page, await tripStillOnSale(page.request));
+      const card = tripCard(
+        page,
+        await tripStillOnSale(page.request, { now: STILL_NOW, backend: SCREENS_BACKEND }),
+      );
       await scrollTo(page, card);
       await press(card.getByRole('button', { name: 'Book Seat' }));
       await expect(shown(page).heading('Book Seat')).toBeVisible();
@@ -158,7 +162,7 @@ export const WALKS: { name: string; walk: (page: Page, look: Look) => Promise<vo
       await press(shown(page).button('Back'));
 
       await press(tab(page, 'Home'));
-      const inn = await innWithMenu(page);
+      const inn = await innWithMenu(page, SCREENS_BACKEND);
       await press(nearbyInns(page).filter({ hasText: inn }).first());
       const add = page.getByRole('button', { name: /^Add / }).filter({ visible: true });
       await press(add.first());
@@ -180,7 +184,7 @@ export const WALKS: { name: string; walk: (page: Page, look: Look) => Promise<vo
       await press(tab(page, 'Inns'));
       await press(
         shopCards(page)
-          .filter({ hasText: await goodsShop(page) })
+          .filter({ hasText: await goodsShop(page, SCREENS_BACKEND) })
           .first(),
       );
       const products = page.getByRole('button', { name: /US\$/ }).filter({ visible: true });
