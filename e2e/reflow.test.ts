@@ -4,16 +4,13 @@ import { join } from 'node:path';
 import { expect } from '@playwright/test';
 
 import { CONDITIONS, type ConditionName } from './reflow/conditions';
-import { KNOWN_FAULTY } from './reflow/known';
+import { isKnown, KNOWN_FAULTS, matches } from './reflow/known';
 import { faultsOf } from './reflow/look';
 import type { Finding } from './reflow/measure';
 import { table } from './reflow/table';
 import { zoomText } from './reflow/textZoom';
 import { SCREENS, WALKS, type Screen } from './reflow/walk';
 import { test } from './visual/stillWorld';
-
-// Every cell must be clean, the known faults too.
-const strict = Boolean(process.env.TREKORA_REFLOW_STRICT);
 
 type Column = Partial<Record<Screen, Finding[]>>;
 
@@ -41,7 +38,7 @@ for (const condition of CONDITIONS) {
             column[screen] = await faultsOf(page);
           });
         } catch (error) {
-          lost.push(`${name}: ${String(error).split('\n')[0]}`);
+          lost.push(`${name}: ${String(error).split('\n').slice(0, 3).join(' ')}`);
         } finally {
           // The context's storage outlives the page: the next walk starts without a session.
           await page.evaluate(() => localStorage.clear()).catch(() => {});
@@ -60,14 +57,22 @@ for (const condition of CONDITIONS) {
       for (const screen of SCREENS) {
         const findings = column[screen];
         if (findings === undefined) continue;
-        const known = !strict && (KNOWN_FAULTY[screen] ?? []).includes(condition.name);
-        if (known) {
-          expect
-            .soft(findings.length, `${screen} is clean now: take it off the known faults`)
-            .toBeGreaterThan(0);
-        } else {
-          expect.soft(findings.map(describeFinding), `${screen} at ${condition.name}`).toEqual([]);
-        }
+        const unknown = findings.filter((finding) => !isKnown(screen, condition.name, finding));
+        expect.soft(unknown.map(describeFinding), `${screen} at ${condition.name}`).toEqual([]);
+      }
+      // A known fault that shows on none of its screens any more is taken off the list.
+      for (const known of KNOWN_FAULTS) {
+        if (!known.conditions.includes(condition.name)) continue;
+        const reached = known.screens.filter((screen) => column[screen] !== undefined);
+        if (reached.length === 0) continue;
+        expect
+          .soft(
+            reached.some((screen) =>
+              column[screen]!.some((finding) => matches(known, screen, condition.name, finding)),
+            ),
+            `no screen at ${condition.name} has "${known.reason}" any more: take it off the known faults`,
+          )
+          .toBe(true);
       }
     });
   });
@@ -81,5 +86,7 @@ test.afterAll(() => {
   }
   if (columns.size === 0) return;
   const names = CONDITIONS.map(({ name }) => name);
-  console.log(`\n${table(SCREENS, names, (screen, name) => columns.get(name)?.[screen])}\n`);
+  console.log(
+    `\n${table(SCREENS, names, (screen, name) => columns.get(name)?.[screen], isKnown)}\n`,
+  );
 });

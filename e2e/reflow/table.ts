@@ -14,12 +14,12 @@ const LETTERS: Record<Kind, string> = {
 
 export const LEGEND =
   'c cut, e squeezed by an ellipsis to less than half, o overlapping, s spilling out of its box, x off-screen or sideways scrolling, ' +
-  'b figure broken over lines, t touch target under 48 px; · clean, — not reached';
+  'b figure broken over lines, t touch target under 48 px; k known faults only (known.ts); · clean, — not reached';
 
-/** The findings of a cell, counted by kind: "c2 x1". */
-export function cell(findings: Finding[] | undefined): string {
+/** The findings of a cell, counted by kind: "c2 x1"; known ones only as "k". */
+export function cell(findings: Finding[] | undefined, known = 0): string {
   if (findings === undefined) return '—';
-  if (findings.length === 0) return '·';
+  if (findings.length === 0) return known > 0 ? 'k' : '·';
   return (Object.keys(LETTERS) as Kind[])
     .map((kind) => [kind, findings.filter((finding) => finding.kind === kind).length] as const)
     .filter(([, count]) => count > 0)
@@ -32,10 +32,16 @@ export function table(
   screens: readonly Screen[],
   conditions: readonly ConditionName[],
   cells: (screen: Screen, condition: ConditionName) => Finding[] | undefined,
+  isKnown: (screen: Screen, condition: ConditionName, finding: Finding) => boolean = () => false,
 ): string {
+  const shown = (screen: Screen, name: ConditionName) => {
+    const findings = cells(screen, name);
+    const unknown = findings?.filter((finding) => !isKnown(screen, name, finding));
+    return cell(unknown, (findings?.length ?? 0) - (unknown?.length ?? 0));
+  };
   const rows = [
     ['screen', ...conditions],
-    ...screens.map((screen) => [screen, ...conditions.map((name) => cell(cells(screen, name)))]),
+    ...screens.map((screen) => [screen, ...conditions.map((name) => shown(screen, name))]),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row: string[]) =>

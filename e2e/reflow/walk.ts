@@ -214,10 +214,15 @@ export const WALKS: { name: string; walk: (page: Page, look: Look) => Promise<vo
       await look('profile, fleet admin');
       const fleet = page.getByRole('region', { name: 'Fleet Management' });
       await press(fleet.getByRole('button', { name: 'Dashboard' }));
-      const busCards = page.getByRole('region', { name: 'Buses' }).getByRole('button');
+      const buses = page.getByRole('region', { name: 'Buses' });
+      const busCards = buses.getByRole('button');
+      // The list draws the cards in view only: on a short screen it lies below the figures.
+      await buses.getByRole('heading', { name: 'Buses' }).scrollIntoViewIfNeeded();
       await expect(busCards.first()).toBeVisible();
       await look('fleet dashboard');
-      await press(busCards.filter({ hasText: 'ONLINE' }).first());
+      const online = busCards.filter({ hasText: 'ONLINE' }).first();
+      await online.scrollIntoViewIfNeeded();
+      await press(online);
       await mapsDrawn(page);
       await expect(page.getByRole('region', { name: 'Address' })).not.toContainText('Loading');
       await look('bus detail');
