@@ -35,8 +35,9 @@ function RecentTripCard({
       </span>
       <span className={styles.middle}>
         <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
-        <span className={`ellipsis ${styles.detail}`}>
-          {`${readText(trip, ['bus_name'], '')} | ${seats} seats`}
+        <span className={styles.detail}>
+          {`${readText(trip, ['bus_name'], '')} | `}
+          <span className={styles.figure}>{`${seats} seats`}</span>
         </span>
       </span>
       <span className={styles.end}>
