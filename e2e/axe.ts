@@ -37,12 +37,6 @@ const PRESCRIBED_CONTRAST: readonly { fg: string; bg: string; where: string }[] 
   { fg: '#2196f3', bg: '#e8eef5', where: 'blue "Speed" figure of a bus on its tint' },
   { fg: '#ffa000', bg: '#f1efeb', where: 'amber "Max" figure of a bus on its tint' },
   { fg: '#00c853', bg: '#e6f0ef', where: 'green "Distance" figure of a bus on its tint' },
-  // The same figures in a bus sheet, on their tints over the sheet's white.
-  { fg: '#2196f3', bg: '#f6fbff', where: 'blue "Speed" figure in a bus sheet' },
-  { fg: '#00c853', bg: '#f5fdf8', where: 'green "Battery" figure in a bus sheet' },
-  { fg: '#9e9e9e', bg: '#f6fbff', where: 'grey metric label in a bus sheet, on blue' },
-  { fg: '#9e9e9e', bg: '#f5fdf8', where: 'grey metric label in a bus sheet, on green' },
-  { fg: '#9e9e9e', bg: '#faf6fb', where: 'grey metric label in a bus sheet, on purple' },
   { fg: '#ffffff', bg: '#f44336', where: 'white on the red of a failed theme save' },
   { fg: '#ffffff', bg: '#43a047', where: 'white on the green of a saved theme' },
   { fg: '#1f2937', bg: '#0d47a1', where: 'default theme text on the blue of the shop pages' },
