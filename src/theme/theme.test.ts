@@ -3,7 +3,10 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { TrekoraTheme } from './theme';
+import { withAlpha } from '../lib/colors';
+import { contrastRatio, over, toOklch } from '../lib/contrast';
+import { MORE_CONTRAST_CLASS } from './moreContrast';
+import { moreContrastPalette, palette, TrekoraTheme } from './theme';
 
 function filesUnder(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -41,5 +44,68 @@ describe('TrekoraTheme.lightTheme', () => {
       sheets.flatMap((sheet) => [...sheet.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1])),
     );
     expect([...used].filter((name) => !declared.has(name))).toEqual([]);
+  });
+});
+
+describe('the palette with more contrast', () => {
+  const changed = Object.entries(moreContrastPalette) as [keyof typeof palette, number][];
+  const texts = changed.filter(([name]) => name !== 'hairline');
+
+  it.each(texts)('%s reads at 4.5 : 1 on white, the page and its own tints', (name, colour) => {
+    for (const backdrop of [
+      palette.white,
+      palette.surface,
+      palette.pageBackground,
+      over(withAlpha(colour, 30), palette.pageBackground),
+    ]) {
+      expect(contrastRatio(colour, backdrop)).toBeGreaterThanOrEqual(4.5);
+    }
+    // The same hue, only darker: a green stays green.
+    expect(Math.abs(toOklch(colour).h - toOklch(palette[name]).h)).toBeLessThan(0.05);
+    expect(toOklch(colour).l).toBeLessThan(toOklch(palette[name]).l);
+  });
+
+  it('draws the hairline that bounds inputs and chips at 3 : 1 on the page', () => {
+    expect(
+      contrastRatio(moreContrastPalette.hairline!, palette.pageBackground),
+    ).toBeGreaterThanOrEqual(3);
+  });
+
+  it('changes the colours that fall short and leaves ink, primary and the surfaces', () => {
+    expect(Object.keys(moreContrastPalette)).toEqual(
+      expect.arrayContaining(['green', 'amber', 'red', 'grey', 'lightGrey', 'primaryLight']),
+    );
+    for (const kept of ['ink', 'primary', 'pageBackground', 'surface', 'white']) {
+      expect(moreContrastPalette).not.toHaveProperty(kept);
+    }
+  });
+});
+
+describe('TrekoraTheme.styleSheet', () => {
+  const rules = () => {
+    const style = document.head.appendChild(document.createElement('style'));
+    style.textContent = TrekoraTheme.styleSheet;
+    const list = [...style.sheet!.cssRules];
+    style.remove();
+    return list;
+  };
+  const declared = (rule: CSSRule) => {
+    const style = (rule as CSSStyleRule).style;
+    return Object.fromEntries([...style].map((name) => [name, style.getPropertyValue(name)]));
+  };
+
+  it('sets the light theme on the root whatever the contrast', () => {
+    const [root] = rules();
+    expect((root as CSSStyleRule).selectorText).toBe(':root');
+    expect(declared(root)).toEqual(TrekoraTheme.lightTheme);
+  });
+
+  it('gives the values with more contrast where the browser or the Android shell asks', () => {
+    const [, media, marked] = rules();
+    expect((media as CSSMediaRule).conditionText).toBe('(prefers-contrast: more)');
+    expect(declared((media as CSSMediaRule).cssRules[0])).toEqual(TrekoraTheme.moreContrastTheme);
+    expect((marked as CSSStyleRule).selectorText).toBe(`:root.${MORE_CONTRAST_CLASS}`);
+    expect(declared(marked)).toEqual(TrekoraTheme.moreContrastTheme);
+    expect(TrekoraTheme.moreContrastTheme).toMatchObject({ '--green': 'rgb(0 115 45)' });
   });
 });

@@ -1,6 +1,14 @@
 import type { CSSProperties } from 'react';
 
-import { cssColor } from '../lib/colors';
+import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import {
+  contrastRatio,
+  MIN_NON_TEXT_CONTRAST,
+  MIN_TEXT_CONTRAST,
+  over,
+  readableAgainst,
+} from '../lib/contrast';
+import { MORE_CONTRAST_CLASS } from './moreContrast';
 
 /** The app's palette as ARGB numbers. */
 export const palette = {
@@ -38,6 +46,55 @@ const paletteVariables: Record<keyof typeof palette, string> = {
   white: '--white',
 };
 
+type PaletteColour = keyof typeof palette;
+
+// The colours behind everything: they stay as they are when more contrast is asked for.
+const SURFACES: readonly PaletteColour[] = ['pageBackground', 'surface', 'white'];
+
+// The strongest tint the screens lay under a colour's own text: chips, badges, figures.
+const STRONGEST_TINT = 30;
+
+/** The colour moved along its hue until it reads on its own strongest tint over the page. */
+function readableOnItsTint(colour: Argb): Argb {
+  let readable = colour;
+  // Each darker colour darkens its tint a little too: a few rounds settle it.
+  for (let round = 0; round < 8; round++) {
+    const tint = over(withAlpha(readable, STRONGEST_TINT), palette.pageBackground);
+    if (contrastRatio(readable, tint) >= MIN_TEXT_CONTRAST) break;
+    readable = readableAgainst(readable, tint, MIN_TEXT_CONTRAST);
+  }
+  return readable;
+}
+
+/**
+ * What each palette colour becomes when the system asks for more contrast, moved along its own
+ * hue. A colour of texts, icons or fills under white text reaches 4.5 : 1 on the darkest backdrop
+ * it meets, its own strongest tint laid on the page, and so on white, the page and every lighter
+ * tint; the hairline, the border of inputs and chips, reaches 3 : 1 on the page. Colours that
+ * already do stay, and are left out; so do the surfaces behind everything.
+ */
+export const moreContrastPalette: Partial<Record<PaletteColour, Argb>> = Object.fromEntries(
+  (Object.keys(palette) as PaletteColour[])
+    .filter((name) => !SURFACES.includes(name))
+    .map((name) => {
+      const colour = palette[name];
+      const readable =
+        name === 'hairline'
+          ? readableAgainst(colour, palette.pageBackground, MIN_NON_TEXT_CONTRAST)
+          : readableOnItsTint(colour);
+      return [name, readable] as const;
+    })
+    .filter(([name, readable]) => readable !== palette[name]),
+);
+
+/** The id of the document's style element that holds the theme. */
+export const THEME_STYLE_SHEET_ID = 'trekora-theme';
+
+const declarations = (variables: Record<string, string>) =>
+  Object.entries(variables)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
+
 export const TrekoraTheme = {
   palette,
 
@@ -51,6 +108,29 @@ export const TrekoraTheme = {
       variables[variable] = cssColor(palette[name as keyof typeof palette]);
     }
     return variables;
+  },
+
+  /** The variables that change when the system asks for more contrast, with their new values. */
+  get moreContrastTheme(): Record<string, string> {
+    const variables: Record<string, string> = {};
+    for (const [name, colour] of Object.entries(moreContrastPalette)) {
+      variables[paletteVariables[name as PaletteColour]] = cssColor(colour);
+    }
+    return variables;
+  },
+
+  /**
+   * The theme as a stylesheet for the document: the light theme on the root, and its
+   * more-contrast values where the browser reports `prefers-contrast: more` or where the native
+   * shell, passing on the system's setting, has marked the root.
+   */
+  get styleSheet(): string {
+    const more = declarations(this.moreContrastTheme);
+    return [
+      `:root { ${declarations(this.lightTheme)} }`,
+      `@media (prefers-contrast: more) { :root { ${more} } }`,
+      `:root.${MORE_CONTRAST_CLASS} { ${more} }`,
+    ].join('\n');
   },
 
   /** A flat card: white, radius 16, a faint hairline border and a soft shadow. */
