@@ -103,6 +103,8 @@ export default defineConfig({
       env: {
         TREKORA_DB: ':memory:',
         TREKORA_SIM_SPEED: '8',
+        // The journeys make a fresh account for many of their tests, all from this machine.
+        TREKORA_SIGNUPS_PER_MINUTE: '600',
         PORT: String(backendPort),
         HOST: '127.0.0.1',
         TREKORA_CORS_ORIGINS: `${appOrigin},${devOrigin}`,

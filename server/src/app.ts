@@ -65,6 +65,8 @@ export interface BuildOptions {
   allowedHosts?: string[];
   /** False lifts the limits on sign-ins and bookings (load tests). */
   rateLimits?: boolean;
+  /** Sign-ups a minute from one address (test suites make many accounts from one). */
+  signUpsPerMinute?: number;
   timeouts?: typeof TIMEOUTS;
   fallbackOrigin?: string;
   /** The cost of new password hashes (tests use a cheap one). */
@@ -187,7 +189,10 @@ export async function buildApp(options: BuildOptions): Promise<TrekoraServer> {
     allowedHeaders: ['Content-Type', 'Accept', 'Token', 'Idempotency-Key'],
     maxAge: 600,
   });
-  const limits = (options.rateLimits ?? true) ? createLimits() : NO_LIMITS;
+  const limits =
+    (options.rateLimits ?? true)
+      ? createLimits({ signUpsPerMinute: options.signUpsPerMinute })
+      : NO_LIMITS;
   const passwords = { queue: new PasswordQueue(), cost: options.passwordCost ?? DEFAULT_HASH_COST };
   keepRawBodies(app);
 

@@ -16,6 +16,7 @@ export interface ServerConfig {
   corsOrigins: string[] | undefined;
   allowedHosts: string[];
   rateLimits: boolean;
+  signUpsPerMinute: number | undefined;
   reset: boolean;
 }
 
@@ -80,6 +81,16 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig
   if (limitsText !== 'on' && limitsText !== 'off') {
     throw new ConfigError(`TREKORA_RATE_LIMITS must be on or off, got ${limitsText}`);
   }
+  const signUpsText = env.TREKORA_SIGNUPS_PER_MINUTE?.trim();
+  const signUpsPerMinute = signUpsText ? Number(signUpsText) : undefined;
+  if (
+    signUpsPerMinute !== undefined &&
+    !(Number.isInteger(signUpsPerMinute) && signUpsPerMinute > 0)
+  ) {
+    throw new ConfigError(
+      `TREKORA_SIGNUPS_PER_MINUTE must be a whole number above 0, got ${signUpsText}`,
+    );
+  }
 
   return {
     host,
@@ -92,6 +103,7 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: string[]): ServerConfig
     corsOrigins: origins && origins.length > 0 ? origins : undefined,
     allowedHosts,
     rateLimits: limitsText === 'on',
+    signUpsPerMinute,
     reset: argv.includes('--reset'),
   };
 }

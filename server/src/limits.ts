@@ -104,7 +104,9 @@ function userKey(username: string): string {
   return username.trim().toLowerCase().slice(0, MAX_USERNAME);
 }
 
-export function createLimits(): Limits {
+export function createLimits({
+  signUpsPerMinute = LIMITS.signUpsPerAddress.points,
+}: { signUpsPerMinute?: number } = {}): Limits {
   const counter = (window: { points: number; duration: number }) => new RateLimiterMemory(window);
 
   /** Counts the request under `key`, refusing it past the window's points. */
@@ -126,7 +128,10 @@ export function createLimits(): Limits {
     points: USER_NAME_SLOW_DOWN.freeAttempts,
     duration: USER_NAME_SLOW_DOWN.duration,
   });
-  const signUpsPerAddress = limiter(LIMITS.signUpsPerAddress, 'Too many sign-ups from here.');
+  const signUpsPerAddress = limiter(
+    { ...LIMITS.signUpsPerAddress, points: signUpsPerMinute },
+    'Too many sign-ups from here.',
+  );
   const guestBookings = limiter(LIMITS.guestBookingsPerAddress, 'Too many bookings from here.');
   const accountBookings = limiter(
     LIMITS.bookingsPerAccount,

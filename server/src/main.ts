@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(config.corsOrigins ?? [])],
     allowedHosts: config.allowedHosts,
     rateLimits: config.rateLimits,
+    signUpsPerMinute: config.signUpsPerMinute,
     fallbackOrigin: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`,
   });
   if (logRequests) {

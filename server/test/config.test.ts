@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../src/config.ts';
 
+describe('TREKORA_SIGNUPS_PER_MINUTE', () => {
+  it.each([
+    [undefined, undefined],
+    [' 200 ', 200],
+  ])('reads %s as %s', (text, value) => {
+    expect(readConfig({ TREKORA_SIGNUPS_PER_MINUTE: text }, []).signUpsPerMinute).toBe(value);
+  });
+
+  it.each(['0', '-3', '2.5', 'many'])('refuses %s', (text) => {
+    expect(() => readConfig({ TREKORA_SIGNUPS_PER_MINUTE: text }, [])).toThrow(
+      /TREKORA_SIGNUPS_PER_MINUTE/,
+    );
+  });
+});
+
 describe('TREKORA_CLOCK', () => {
   it('runs in real time when unset or blank', () => {
     expect(readConfig({}, []).clock).toBeUndefined();

@@ -23,7 +23,12 @@ export interface TestServer extends TrekoraServer {
 }
 
 export async function startServer(
-  options: { now?: number; simSpeed?: number; rateLimits?: boolean } = {},
+  options: {
+    now?: number;
+    simSpeed?: number;
+    rateLimits?: boolean;
+    signUpsPerMinute?: number;
+  } = {},
 ): Promise<TestServer> {
   const clock = { now: options.now ?? NOW };
   const db = openDatabase(':memory:');
@@ -38,6 +43,7 @@ export async function startServer(
     simSpeed: options.simSpeed ?? 1,
     simulate: false,
     rateLimits: options.rateLimits,
+    signUpsPerMinute: options.signUpsPerMinute,
     passwordCost: TEST_HASH_COST,
   });
 

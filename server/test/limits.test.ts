@@ -158,20 +158,25 @@ describe('sign-in limits', () => {
 });
 
 describe('sign-up limits', () => {
-  it('creates at most its sign-ups per minute from one address, and refuses no other address', async () => {
-    server = await startServer();
-    const { points } = LIMITS.signUpsPerAddress;
-    const answers = await Promise.all(
-      Array.from({ length: points + 5 }, (_, i) => signUp(server!, `burst${i}`, '10.6.0.1')),
-    );
-    const statuses = answers.map((r) => r.statusCode).sort();
-    expect(statuses).toEqual([...Array(points).fill(201), ...Array(5).fill(429)]);
-    expectRefusal(
-      answers.find((r) => r.statusCode === 429)!,
-      /^Too many sign-ups from here/,
-    );
-    expect((await signUp(server, 'elsewhere', '10.6.0.2')).statusCode).toBe(201);
-  });
+  it.each([
+    { setting: 'by default', signUpsPerMinute: undefined, points: LIMITS.signUpsPerAddress.points },
+    { setting: 'when set', signUpsPerMinute: 25, points: 25 },
+  ])(
+    'creates at most its sign-ups per minute from one address ($setting), and refuses no other address',
+    async ({ signUpsPerMinute, points }) => {
+      server = await startServer({ signUpsPerMinute });
+      const answers = await Promise.all(
+        Array.from({ length: points + 5 }, (_, i) => signUp(server!, `burst${i}`, '10.6.0.1')),
+      );
+      const statuses = answers.map((r) => r.statusCode).sort();
+      expect(statuses).toEqual([...Array(points).fill(201), ...Array(5).fill(429)]);
+      expectRefusal(
+        answers.find((r) => r.statusCode === 429)!,
+        /^Too many sign-ups from here/,
+      );
+      expect((await signUp(server, 'elsewhere', '10.6.0.2')).statusCode).toBe(201);
+    },
+  );
 
   it('makes one account for two sign-ups sent at once with one key, and answers both with it', async () => {
     server = await startServer();
