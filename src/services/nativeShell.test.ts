@@ -2,7 +2,8 @@ import type * as CapacitorCore from '@capacitor/core';
 import type * as StatusBarModule from '@capacitor/status-bar';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { asksForMoreContrast, MORE_CONTRAST_CLASS } from '../theme/moreContrast';
+import { asksForMoreContrast } from '../theme/moreContrast';
+import { MORE_CONTRAST_CLASS } from '../theme/theme';
 import {
   followSystemContrast,
   listenForBackButton,

@@ -2,21 +2,22 @@ import { act, render, screen } from '@testing-library/react';
 
 import { cssColor, type Argb } from '../lib/colors';
 import { contrastRatio } from '../lib/contrast';
+import { ShopTheme } from '../models/shopTheme';
+import { moreContrastTheme } from '../models/shopThemePairings';
 import {
-  MORE_CONTRAST_CLASS,
   setSystemAsksForMoreContrast,
   useMoreContrast,
   useReadableColour,
+  useReadableShopTheme,
 } from './moreContrast';
+import { MORE_CONTRAST_CLASS } from './theme';
 
 const GREEN: Argb = 0xff00c853;
 
 function StatusText() {
   const readable = useReadableColour();
   const more = useMoreContrast();
-  return (
-    <p style={{ color: cssColor(readable(GREEN, 0xffffffff)) }}>{more ? 'more' : 'standard'}</p>
-  );
+  return <p style={{ color: cssColor(readable(GREEN)) }}>{more ? 'more' : 'standard'}</p>;
 }
 
 /** Stands in for the browser's media query, whose answer can change while the page is open. */
@@ -72,5 +73,27 @@ describe('useReadableColour', () => {
 
     act(() => change(true));
     expect(screen.getByText('more')).not.toHaveStyle({ color: cssColor(GREEN) });
+  });
+});
+
+describe('useReadableShopTheme', () => {
+  const theme = new ShopTheme({ primaryColor: GREEN });
+
+  function Band() {
+    const drawn = useReadableShopTheme(theme);
+    return <p style={{ color: cssColor(drawn.primaryColor) }}>band</p>;
+  }
+
+  it("draws the shop's own colours while nobody asks, and readable ones when asked", () => {
+    render(<Band />);
+    expect(screen.getByText('band')).toHaveStyle({ color: cssColor(GREEN) });
+
+    act(() => setSystemAsksForMoreContrast(true));
+    expect(screen.getByText('band')).toHaveStyle({
+      color: cssColor(moreContrastTheme(theme).primaryColor),
+    });
+    expect(contrastRatio(moreContrastTheme(theme).primaryColor, 0xffffffff)).toBeGreaterThanOrEqual(
+      4.5,
+    );
   });
 });

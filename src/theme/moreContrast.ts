@@ -1,14 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import type { Argb } from '../lib/colors';
-import { MIN_TEXT_CONTRAST, readableAgainst } from '../lib/contrast';
-
-/**
- * The class on the document root that asks for more contrast on behalf of the system, where
- * the browser cannot tell: Android's WebView does not pass on the system's contrast settings,
- * so the native shell does (nativeShell.ts).
- */
-export const MORE_CONTRAST_CLASS = 'more-contrast';
+import type { ShopTheme } from '../models/shopTheme';
+import { moreContrastTheme } from '../models/shopThemePairings';
+import { MORE_CONTRAST_CLASS, moreContrastColour } from './theme';
 
 const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
 
@@ -51,19 +46,17 @@ export function useMoreContrast(): boolean {
   return useSyncExternalStore(subscribe, asksForMoreContrast, () => false);
 }
 
-/** Draws a colour against what lies behind it, at the least contrast it needs there. */
-export type ReadableColour = (colour: Argb, against: Argb, minimum?: number) => Argb;
-
 /**
- * The colour to draw for a colour that comes from data (a status, a fleet, a shop's theme):
- * the colour itself, or, when more contrast is asked for and it falls short against what lies
- * behind it, its readable counterpart along its own hue (4.5 : 1 unless told).
+ * The colour to draw for a colour that comes with data (a status, a fleet, a figure): the colour
+ * itself, or, when more contrast is asked for, its readable counterpart (`moreContrastColour`).
  */
-export function useReadableColour(): ReadableColour {
+export function useReadableColour(): (colour: Argb) => Argb {
   const more = useMoreContrast();
-  return useCallback<ReadableColour>(
-    (colour, against, minimum = MIN_TEXT_CONTRAST) =>
-      more ? readableAgainst(colour, against, minimum) : colour,
-    [more],
-  );
+  return useCallback((colour: Argb) => (more ? moreContrastColour(colour) : colour), [more]);
+}
+
+/** The shop's theme as drawn: itself, or, when more contrast is asked for, made readable. */
+export function useReadableShopTheme(theme: ShopTheme): ShopTheme {
+  const more = useMoreContrast();
+  return useMemo(() => (more ? moreContrastTheme(theme) : theme), [more, theme]);
 }

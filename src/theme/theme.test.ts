@@ -5,8 +5,13 @@ import { describe, expect, it } from 'vitest';
 
 import { withAlpha } from '../lib/colors';
 import { contrastRatio, over, toOklch } from '../lib/contrast';
-import { MORE_CONTRAST_CLASS } from './moreContrast';
-import { moreContrastPalette, palette, TrekoraTheme } from './theme';
+import {
+  MORE_CONTRAST_CLASS,
+  moreContrastColour,
+  moreContrastPalette,
+  palette,
+  TrekoraTheme,
+} from './theme';
 
 function filesUnder(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -60,9 +65,10 @@ describe('the palette with more contrast', () => {
     ]) {
       expect(contrastRatio(colour, backdrop)).toBeGreaterThanOrEqual(4.5);
     }
-    // The same hue, only darker: a green stays green.
-    expect(Math.abs(toOklch(colour).h - toOklch(palette[name]).h)).toBeLessThan(0.05);
-    expect(toOklch(colour).l).toBeLessThan(toOklch(palette[name]).l);
+    // The same hue, only darker: a green stays green (a neutral grey has no hue to keep).
+    const before = toOklch(palette[name]);
+    if (before.c > 0.02) expect(Math.abs(toOklch(colour).h - before.h)).toBeLessThan(0.05);
+    expect(toOklch(colour).l).toBeLessThan(before.l);
   });
 
   it('draws the hairline that bounds inputs and chips at 3 : 1 on the page', () => {
@@ -78,6 +84,26 @@ describe('the palette with more contrast', () => {
     for (const kept of ['ink', 'primary', 'pageBackground', 'surface', 'white']) {
       expect(moreContrastPalette).not.toHaveProperty(kept);
     }
+  });
+});
+
+describe('moreContrastColour', () => {
+  it.each([
+    ['a fleet orange', 0xffff6f00],
+    ['a status grey', 0xff9e9e9e],
+    ['the blue of a speed figure', 0xff2196f3],
+    ['a translucent green', 0x5000c853],
+  ])('gives %s a counterpart that reads on its tint and under white text', (_, colour) => {
+    const readable = moreContrastColour(colour);
+    expect(
+      contrastRatio(readable, over(withAlpha(readable, 30), palette.pageBackground)),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(palette.white, readable)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('leaves a colour that already reads well as it is', () => {
+    expect(moreContrastColour(palette.primary)).toBe(palette.primary);
+    expect(moreContrastColour(palette.ink)).toBe(palette.ink);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   over,
   readableAgainst,
 } from '../lib/contrast';
-import { MORE_CONTRAST_CLASS } from './moreContrast';
 
 /** The app's palette as ARGB numbers. */
 export const palette = {
@@ -22,6 +21,12 @@ export const palette = {
   ink: 0xff1a1a2e,
   grey: 0xff6b7280,
   lightGrey: 0xff9ca3af,
+  // The Material greys and the shades a few screens draw their minor texts and icons in.
+  dimGrey: 0xff757575,
+  mutedGrey: 0xff9e9e9e,
+  paleGrey: 0xffbdbdbd,
+  darkGreen: 0xff009624,
+  lightRed: 0xffe57373,
   hairline: 0xffe5e7eb,
   pageBackground: 0xfff0f2f5,
   surface: 0xfff5f7fa,
@@ -40,6 +45,11 @@ const paletteVariables: Record<keyof typeof palette, string> = {
   ink: '--ink',
   grey: '--grey',
   lightGrey: '--light-grey',
+  dimGrey: '--dim-grey',
+  mutedGrey: '--muted-grey',
+  paleGrey: '--pale-grey',
+  darkGreen: '--dark-green',
+  lightRed: '--light-red',
   hairline: '--hairline',
   pageBackground: '--page-bg',
   surface: '--surface',
@@ -54,8 +64,15 @@ const SURFACES: readonly PaletteColour[] = ['pageBackground', 'surface', 'white'
 // The strongest tint the screens lay under a colour's own text: chips, badges, figures.
 const STRONGEST_TINT = 30;
 
-/** The colour moved along its hue until it reads on its own strongest tint over the page. */
-function readableOnItsTint(colour: Argb): Argb {
+/**
+ * What a colour of texts, icons, badges or fills under white text becomes when the system asks
+ * for more contrast: moved darker along its own hue until it reads at 4.5 : 1 on the darkest
+ * backdrop it meets, its own strongest tint laid on the page, and so also on white, the page and
+ * under white text. A colour that already does is returned as it is; a translucent one is taken
+ * as it shows on white. The palette and the colours that come with data (statuses, fleets,
+ * figures) all follow this one rule.
+ */
+export function moreContrastColour(colour: Argb): Argb {
   let readable = colour;
   // Each darker colour darkens its tint a little too: a few rounds settle it.
   for (let round = 0; round < 8; round++) {
@@ -67,11 +84,9 @@ function readableOnItsTint(colour: Argb): Argb {
 }
 
 /**
- * What each palette colour becomes when the system asks for more contrast, moved along its own
- * hue. A colour of texts, icons or fills under white text reaches 4.5 : 1 on the darkest backdrop
- * it meets, its own strongest tint laid on the page, and so on white, the page and every lighter
- * tint; the hairline, the border of inputs and chips, reaches 3 : 1 on the page. Colours that
- * already do stay, and are left out; so do the surfaces behind everything.
+ * What each palette colour becomes when the system asks for more contrast (`moreContrastColour`);
+ * the hairline, the border of cards, inputs and chips, reaches 3 : 1 on the page. Colours that
+ * already read well stay, and are left out; so do the surfaces behind everything.
  */
 export const moreContrastPalette: Partial<Record<PaletteColour, Argb>> = Object.fromEntries(
   (Object.keys(palette) as PaletteColour[])
@@ -81,11 +96,18 @@ export const moreContrastPalette: Partial<Record<PaletteColour, Argb>> = Object.
       const readable =
         name === 'hairline'
           ? readableAgainst(colour, palette.pageBackground, MIN_NON_TEXT_CONTRAST)
-          : readableOnItsTint(colour);
+          : moreContrastColour(colour);
       return [name, readable] as const;
     })
     .filter(([name, readable]) => readable !== palette[name]),
 );
+
+/**
+ * The class on the document root that asks for more contrast on behalf of the system, where
+ * the browser cannot tell: Android's WebView does not pass on the system's contrast settings,
+ * so the native shell does (nativeShell.ts).
+ */
+export const MORE_CONTRAST_CLASS = 'more-contrast';
 
 /** The id of the document's style element that holds the theme. */
 export const THEME_STYLE_SHEET_ID = 'trekora-theme';
