@@ -54,7 +54,7 @@ describe('TrekoraTheme.lightTheme', () => {
 
 describe('the palette with more contrast', () => {
   const changed = Object.entries(moreContrastPalette) as [keyof typeof palette, number][];
-  const texts = changed.filter(([name]) => name !== 'hairline');
+  const texts = changed.filter(([name]) => name !== 'hairline' && name !== 'onPrimaryMuted');
 
   it.each(texts)('%s reads at 4.5 : 1 on white, the page and its own tints', (name, colour) => {
     for (const backdrop of [
@@ -75,6 +75,15 @@ describe('the palette with more contrast', () => {
     expect(
       contrastRatio(moreContrastPalette.hairline!, palette.pageBackground),
     ).toBeGreaterThanOrEqual(3);
+  });
+
+  it('draws the muted white of the headers readable on each of their blues', () => {
+    for (const blue of ['primary', 'primaryDark2', 'primaryMid', 'primaryLight'] as const) {
+      const behind = moreContrastPalette[blue] ?? palette[blue];
+      expect(contrastRatio(moreContrastPalette.onPrimaryMuted!, behind)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 
   it('changes the colours that fall short and leaves ink, primary and the surfaces', () => {
@@ -115,23 +124,32 @@ describe('TrekoraTheme.styleSheet', () => {
     style.remove();
     return list;
   };
+  // jsdom drops the spaces inside a custom property's value: compared without them.
+  const spaceless = (variables: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(variables).map(([name, value]) => [name, value.replace(/\s+/g, '')]),
+    );
   const declared = (rule: CSSRule) => {
     const style = (rule as CSSStyleRule).style;
-    return Object.fromEntries([...style].map((name) => [name, style.getPropertyValue(name)]));
+    return spaceless(
+      Object.fromEntries([...style].map((name) => [name, style.getPropertyValue(name)])),
+    );
   };
 
   it('sets the light theme on the root whatever the contrast', () => {
     const [root] = rules();
     expect((root as CSSStyleRule).selectorText).toBe(':root');
-    expect(declared(root)).toEqual(TrekoraTheme.lightTheme);
+    expect(declared(root)).toEqual(spaceless(TrekoraTheme.lightTheme));
   });
 
   it('gives the values with more contrast where the browser or the Android shell asks', () => {
     const [, media, marked] = rules();
     expect((media as CSSMediaRule).conditionText).toBe('(prefers-contrast: more)');
-    expect(declared((media as CSSMediaRule).cssRules[0])).toEqual(TrekoraTheme.moreContrastTheme);
+    expect(declared((media as CSSMediaRule).cssRules[0])).toEqual(
+      spaceless(TrekoraTheme.moreContrastTheme),
+    );
     expect((marked as CSSStyleRule).selectorText).toBe(`:root.${MORE_CONTRAST_CLASS}`);
-    expect(declared(marked)).toEqual(TrekoraTheme.moreContrastTheme);
+    expect(declared(marked)).toEqual(spaceless(TrekoraTheme.moreContrastTheme));
     expect(TrekoraTheme.moreContrastTheme).toMatchObject({ '--green': 'rgb(0 115 45)' });
   });
 });

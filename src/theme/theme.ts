@@ -28,6 +28,8 @@ export const palette = {
   darkGreen: 0xff009624,
   lightRed: 0xffe57373,
   hairline: 0xffe5e7eb,
+  // The muted white of minor texts on the blue headers.
+  onPrimaryMuted: 0xb4ffffff,
   pageBackground: 0xfff0f2f5,
   surface: 0xfff5f7fa,
   white: 0xffffffff,
@@ -51,6 +53,7 @@ const paletteVariables: Record<keyof typeof palette, string> = {
   darkGreen: '--dark-green',
   lightRed: '--light-red',
   hairline: '--hairline',
+  onPrimaryMuted: '--on-primary-muted',
   pageBackground: '--page-bg',
   surface: '--surface',
   white: '--white',
@@ -83,23 +86,41 @@ export function moreContrastColour(colour: Argb): Argb {
   return readable;
 }
 
+// The blues of the headers and cards that carry white text.
+const HEADER_BLUES: readonly PaletteColour[] = [
+  'primary',
+  'primaryDark2',
+  'primaryMid',
+  'primaryLight',
+];
+
+/** A light colour of texts on the headers' blues, lightened until it reads on each of them. */
+function readableOnTheBlues(colour: Argb): Argb {
+  return HEADER_BLUES.reduce(
+    (readable, blue) =>
+      readableAgainst(readable, moreContrastColour(palette[blue]), MIN_TEXT_CONTRAST),
+    colour,
+  );
+}
+
 /**
  * What each palette colour becomes when the system asks for more contrast (`moreContrastColour`);
- * the hairline, the border of cards, inputs and chips, reaches 3 : 1 on the page. Colours that
- * already read well stay, and are left out; so do the surfaces behind everything.
+ * the hairline, the border of cards, inputs and chips, reaches 3 : 1 on the page, and the muted
+ * white of the headers reads on their blues. Colours that already read well stay, and are left
+ * out; so do the surfaces behind everything.
  */
 export const moreContrastPalette: Partial<Record<PaletteColour, Argb>> = Object.fromEntries(
   (Object.keys(palette) as PaletteColour[])
     .filter((name) => !SURFACES.includes(name))
     .map((name) => {
       const colour = palette[name];
-      const readable =
-        name === 'hairline'
-          ? readableAgainst(colour, palette.pageBackground, MIN_NON_TEXT_CONTRAST)
-          : moreContrastColour(colour);
-      return [name, readable] as const;
+      if (name === 'hairline') {
+        return [name, readableAgainst(colour, palette.pageBackground, MIN_NON_TEXT_CONTRAST)];
+      }
+      if (name === 'onPrimaryMuted') return [name, readableOnTheBlues(colour)];
+      return [name, moreContrastColour(colour)];
     })
-    .filter(([name, readable]) => readable !== palette[name]),
+    .filter(([name, readable]) => readable !== palette[name as PaletteColour]),
 );
 
 /**
