@@ -71,9 +71,9 @@ const STRONGEST_TINT = 30;
  * What a colour of texts, icons, badges or fills under white text becomes when the system asks
  * for more contrast: moved darker along its own hue until it reads at 4.5 : 1 on the darkest
  * backdrop it meets, its own strongest tint laid on the page, and so also on white, the page and
- * under white text. A colour that already does is returned as it is; a translucent one is taken
- * as it shows on white. The palette and the colours that come with data (statuses, fleets,
- * figures) all follow this one rule.
+ * under white text. A colour that already does is returned as it is; any other comes back
+ * opaque. The palette and the colours that come with data (statuses, fleets, figures) all follow
+ * this one rule.
  */
 export function moreContrastColour(colour: Argb): Argb {
   let readable = colour;
