@@ -3,6 +3,7 @@ import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.s
 
 import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
 import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import { useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import styles from './BusSheet.module.css';
 
@@ -36,7 +37,8 @@ export function BusSheet({
   onViewDetails: () => void;
 }) {
   // The sheet speaks of live or not, so it uses green and grey rather than the fleet colour.
-  const status = bus.online ? palette.green : OFFLINE_GREY;
+  const readable = useReadableColour();
+  const status = readable(bus.online ? palette.green : OFFLINE_GREY);
   return (
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden />
@@ -56,13 +58,13 @@ export function BusSheet({
         </span>
       </div>
       <div className={styles.metrics}>
-        {metricBox('Speed', `${bus.speed} km/h`, SPEED_BLUE)}
+        {metricBox('Speed', `${bus.speed} km/h`, readable(SPEED_BLUE))}
         {metricBox(
           'Battery',
           `${bus.batteryText}%`,
-          bus.battery > 20 ? palette.green : palette.red,
+          readable(bus.battery > 20 ? palette.green : palette.red),
         )}
-        {metricBox('Bearing', `${bus.bearing}°`, BEARING_PURPLE)}
+        {metricBox('Bearing', `${bus.bearing}°`, readable(BEARING_PURPLE))}
       </div>
       {children}
       <button type="button" className={styles.detailsButton} onClick={onViewDetails}>

@@ -11,6 +11,7 @@ import { LazyMapView } from '../../map/LazyMapView';
 import { markerHtml, navigationIcon, type MapMarker } from '../../map/markers';
 import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -70,6 +71,7 @@ export function FleetBusDetailScreen({
   plateNumber: string;
 }) {
   const shown = useShown();
+  const readable = useReadableColour();
   const [busDetail, setBusDetail] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [address, setAddress] = useState<string | null>(null);
@@ -132,7 +134,7 @@ export function FleetBusDetailScreen({
         )}
         <span
           className={styles.liveBadge}
-          style={{ background: cssColor(online ? palette.green : OFFLINE_GREY) }}
+          style={{ background: cssColor(readable(online ? palette.green : OFFLINE_GREY)) }}
         >
           {online ? 'LIVE' : 'OFFLINE'}
         </span>
@@ -172,13 +174,14 @@ export function FleetBusDetailScreen({
   }
 
   function statBox(label: string, value: string, color: Argb) {
+    const shade = readable(color);
     return (
       <div
         key={label}
         className={styles.statBox}
-        style={{ background: cssColor(withAlpha(color, 10)) }}
+        style={{ background: cssColor(withAlpha(shade, 10)) }}
       >
-        <span className={styles.statValue} style={{ color: cssColor(color) }}>
+        <span className={styles.statValue} style={{ color: cssColor(shade) }}>
           {value}
         </span>
         <span className={styles.statLabel}>{label}</span>

@@ -6,7 +6,13 @@ import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
-import { busSubtitle, readBusPosition, sameBusPosition, type BusPosition } from '../../lib/buses';
+import {
+  busSubtitle,
+  OFFLINE_GREY,
+  readBusPosition,
+  sameBusPosition,
+  type BusPosition,
+} from '../../lib/buses';
 import { cssColor, withAlpha } from '../../lib/colors';
 import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
@@ -18,6 +24,7 @@ import { busMarker, type MapMarker } from '../../map/markers';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useBottomSheet } from '../../ui/bottomSheet';
@@ -57,6 +64,7 @@ function initialCamera(mapBuses: readonly LiveBus[]): Camera {
 export function LiveTrackingScreen() {
   const nav = useNavigator();
   const shown = useShown();
+  const readable = useReadableColour();
   const showBottomSheet = useBottomSheet();
   const [buses, setBuses] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
@@ -114,6 +122,7 @@ export function LiveTrackingScreen() {
   );
 
   function buildBusCard(bus: BusPosition, index: number) {
+    const colour = readable(bus.color);
     return (
       <button
         key={index}
@@ -123,7 +132,7 @@ export function LiveTrackingScreen() {
       >
         <span
           className={styles.cardIcon}
-          style={{ background: cssColor(withAlpha(bus.color, 15)), color: cssColor(bus.color) }}
+          style={{ background: cssColor(withAlpha(colour, 15)), color: cssColor(colour) }}
         >
           <BusIcon width={24} height={24} aria-hidden />
         </span>
@@ -132,7 +141,7 @@ export function LiveTrackingScreen() {
           <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
         </span>
         <span className={styles.cardSide}>
-          <span className={styles.cardBadge} style={{ background: cssColor(bus.color) }}>
+          <span className={styles.cardBadge} style={{ background: cssColor(colour) }}>
             {bus.online ? 'ONLINE' : 'OFFLINE'}
           </span>
           <span className={styles.cardStats}>
@@ -151,7 +160,7 @@ export function LiveTrackingScreen() {
         <div className={styles.list}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>
-              <h2 className={styles.heading} style={{ color: cssColor(palette.green) }}>
+              <h2 className={styles.heading} style={{ color: cssColor(readable(palette.green)) }}>
                 Online ({online.length})
               </h2>
               {online.map(({ bus }, i) => buildBusCard(bus, i))}
@@ -159,7 +168,7 @@ export function LiveTrackingScreen() {
           )}
           {offline.length > 0 && (
             <section aria-label="Offline buses" className={styles.group}>
-              <h2 className={styles.heading} style={{ color: '#9e9e9e' }}>
+              <h2 className={styles.heading} style={{ color: cssColor(readable(OFFLINE_GREY)) }}>
                 Offline ({offline.length})
               </h2>
               {offline.map(({ bus }, i) => buildBusCard(bus, i))}
@@ -316,26 +325,30 @@ function BusChipStrip({
  */
 const BusChip = memo(
   function BusChip({ bus, onTap }: { bus: BusPosition; onTap: (bus: BusPosition) => void }) {
+    const readable = useReadableColour();
+    const colour = readable(bus.color);
     return (
       <button
         type="button"
         className={styles.chip}
         style={
-          bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
+          bus.online
+            ? { borderColor: cssColor(readable(withAlpha(bus.color, 80))), borderWidth: 1.5 }
+            : {}
         }
         onClick={() => onTap(bus)}
       >
         <span className={styles.chipTitle}>
-          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
+          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(colour) }} />
           <span
             className={`ellipsis ${styles.chipPlate}`}
-            style={bus.online ? { color: cssColor(bus.color) } : undefined}
+            style={bus.online ? { color: cssColor(colour) } : undefined}
           >
             {bus.plateNumber}
           </span>
         </span>
         <span className={styles.chipSpeed}>{bus.speed} km/h</span>
-        <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
+        <span className={styles.chipBadge} style={{ background: cssColor(colour) }}>
           {bus.online ? 'LIVE' : 'OFF'}
         </span>
       </button>

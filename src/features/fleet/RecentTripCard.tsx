@@ -3,6 +3,7 @@ import { useId } from 'react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import { useReadableColour } from '../../theme/moreContrast';
 import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
 
@@ -26,11 +27,12 @@ function RecentTripCard({
   color: Argb;
   badge?: boolean;
 }) {
-  const tint = cssColor(withAlpha(color, 15));
+  const shade = useReadableColour()(color);
+  const tint = cssColor(withAlpha(shade, 15));
   const seats = `${readText(trip, ['seats_occupied'], '0')}/${readText(trip, ['total_seats'], '0')}`;
   return (
     <li className={`card-decoration ${styles.card}`}>
-      <span className={styles.icon} style={{ background: tint, color: cssColor(color) }}>
+      <span className={styles.icon} style={{ background: tint, color: cssColor(shade) }}>
         <BusIcon width={22} height={22} aria-hidden />
       </span>
       <span className={styles.middle}>
@@ -43,7 +45,7 @@ function RecentTripCard({
       <span className={styles.end}>
         <span className={styles.revenue}>{`US$${readText(trip, ['revenue'], '0')}`}</span>
         {badge && (
-          <span className={styles.badge} style={{ background: tint, color: cssColor(color) }}>
+          <span className={styles.badge} style={{ background: tint, color: cssColor(shade) }}>
             {readText(trip, ['status'], 'scheduled').toUpperCase()}
           </span>
         )}

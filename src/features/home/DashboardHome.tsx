@@ -29,6 +29,7 @@ import type { HeadStart } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -64,6 +65,7 @@ export function DashboardHome({
 }) {
   const nav = useNavigator();
   const shown = useShown();
+  const readable = useReadableColour();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [stops, setStops] = useState<JsonObject[]>([]);
   const [trips, setTrips] = useState<JsonObject[]>([]);
@@ -189,7 +191,10 @@ export function DashboardHome({
       >
         <span
           className={styles.actionIcon}
-          style={{ color: cssColor(color), background: cssColor(withAlpha(color, 20)) }}
+          style={{
+            color: cssColor(readable(color)),
+            background: cssColor(withAlpha(readable(color), 20)),
+          }}
         >
           {icon}
         </span>
@@ -282,7 +287,7 @@ export function DashboardHome({
             width={18}
             height={18}
             aria-hidden
-            style={{ color: cssColor(palette.green) }}
+            style={{ color: cssColor(readable(palette.green)) }}
           />,
           'Food Stops Nearby',
           'See All',
@@ -321,7 +326,7 @@ export function DashboardHome({
           <span className={styles.tripPrice}>{`US$${price}`}</span>
           <span
             className={styles.seats}
-            style={{ color: cssColor(fewSeats ? palette.red : palette.lightGrey) }}
+            style={{ color: cssColor(readable(fewSeats ? palette.red : palette.lightGrey)) }}
           >
             {`${textOf(seatsValue)} seats`}
           </span>
@@ -339,7 +344,7 @@ export function DashboardHome({
             width={18}
             height={18}
             aria-hidden
-            style={{ color: cssColor(palette.primary) }}
+            style={{ color: cssColor(readable(palette.primary)) }}
           />,
           'Upcoming Trips',
           'View All',
@@ -391,7 +396,7 @@ export function DashboardHome({
             width={18}
             height={18}
             aria-hidden
-            style={{ color: cssColor(ORANGE) }}
+            style={{ color: cssColor(readable(ORANGE)) }}
           />,
           'Inns',
           'See All',

@@ -17,6 +17,7 @@ import { meanCentre, type LatLng, type MapController } from '../../map/camera';
 import { LazyMapView } from '../../map/LazyMapView';
 import { busMarker, markerHtml, restaurantIcon, type MapMarker } from '../../map/markers';
 import { useNavigator } from '../../navigation/navigation';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
@@ -75,6 +76,7 @@ export function TransportMapView({
   isGuest: boolean;
 }) {
   const nav = useNavigator();
+  const readable = useReadableColour();
   const showBottomSheet = useBottomSheet();
 
   const mapBuses = useMemo<MapBus[]>(
@@ -168,27 +170,30 @@ export function TransportMapView({
   ];
 
   function buildBusChip({ bus }: MapBus) {
+    const colour = readable(bus.color);
     return (
       <button
         type="button"
         className={styles.chip}
         style={
-          bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
+          bus.online
+            ? { borderColor: cssColor(readable(withAlpha(bus.color, 80))), borderWidth: 1.5 }
+            : {}
         }
         onClick={() => showBusPopup(bus)}
       >
         <span className={styles.chipTitle}>
-          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
+          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(colour) }} />
           <span
             className={`ellipsis ${styles.chipName}`}
-            style={bus.online ? { color: cssColor(bus.color) } : undefined}
+            style={bus.online ? { color: cssColor(colour) } : undefined}
           >
             {bus.plateNumber}
           </span>
         </span>
         <span className={styles.chipDetail}>{bus.speed} km/h</span>
         <span className={`ellipsis ${styles.chipMinor}`}>{bus.fleet ?? ''}</span>
-        <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
+        <span className={styles.chipBadge} style={{ background: cssColor(colour) }}>
           {bus.online ? 'LIVE' : 'OFF'}
         </span>
       </button>
