@@ -24,6 +24,7 @@ import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetBusDetailScreen } from './LazyFleetScreens';
 import styles from './LiveTrackingScreen.module.css';
@@ -207,7 +208,7 @@ export function LiveTrackingScreen() {
   else body = buildListView();
 
   return (
-    <div className={styles.screen}>
+    <div className={`${frame.screen} ${styles.screen}`}>
       <AppBar
         title="Live GPS Tracking"
         background={palette.primary}
@@ -226,7 +227,7 @@ export function LiveTrackingScreen() {
           </>
         }
       />
-      <div className={styles.body}>{body}</div>
+      <div className={frame.column}>{body}</div>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentTile } from '../../ui/PaymentTile';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { AuthScreen } from '../session/AuthScreen';
@@ -215,9 +216,9 @@ export function FoodOrderScreen({
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Confirm Order" />
-      <main className={styles.body}>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>
         {buildShopHeader()}
         {buildOrderItems()}
         {buildPassengerInfo()}

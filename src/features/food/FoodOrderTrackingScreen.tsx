@@ -19,6 +19,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import styles from './FoodOrderTrackingScreen.module.css';
 
@@ -154,9 +155,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Order Tracking" />
-      <main className={styles.body}>
+      <main className={frame.scrollColumn}>
         {loading ? (
           <ProgressView />
         ) : trackedOrder === null ? (

@@ -12,6 +12,7 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import styles from './InnListScreen.module.css';
 import { InnMenuScreen } from './InnMenuScreen';
@@ -102,7 +103,7 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
       return <EmptyView icon={<RestaurantIcon aria-hidden />} text="No food stops on this route" />;
     }
     return (
-      <div className={styles.content}>
+      <div className={frame.column}>
         <div className={styles.banner}>
           <InfoIcon width={20} height={20} aria-hidden />
           <span>Order food and it will be ready when the bus arrives at the stop</span>
@@ -117,9 +118,9 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Food Stops" />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.column}>{buildBody()}</main>
     </div>
   );
 }

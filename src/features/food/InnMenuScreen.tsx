@@ -24,6 +24,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
@@ -256,7 +257,7 @@ export function InnMenuScreen({
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title={innName}
         background={shopTheme.primaryColor}
@@ -270,7 +271,7 @@ export function InnMenuScreen({
           )
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.column}>{buildBody()}</main>
       {basket.size > 0 && (
         <div className={styles.checkoutBar}>
           <button type="button" className={styles.checkoutButton} onClick={checkout}>

@@ -19,6 +19,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import frame from '../../ui/screenFrame.module.css';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
 import { bookingStatusColor } from './bookingStatus';
@@ -221,7 +222,7 @@ export function OrdersScreen({
 
   function buildGuestView() {
     return (
-      <div className={styles.screen}>
+      <div className={`${frame.screen} ${styles.screen}`}>
         <div className={styles.centred}>
           <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
           <h2 className={styles.emptyTitle}>No Orders Yet</h2>
@@ -259,7 +260,7 @@ export function OrdersScreen({
   if (isGuest) return buildGuestView();
 
   return (
-    <div className={styles.screen}>
+    <div className={`${frame.screen} ${styles.screen}`}>
       <AppBar
         title="My Orders"
         actions={
@@ -268,7 +269,7 @@ export function OrdersScreen({
           </IconButton>
         }
       />
-      <div className={styles.body}>{buildBody()}</div>
+      <div className={frame.column}>{buildBody()}</div>
     </div>
   );
 }

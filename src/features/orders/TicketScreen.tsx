@@ -16,6 +16,7 @@ import {
 import { ticketPicture } from '../../lib/ticketImage';
 import { AppBar } from '../../ui/AppBar';
 import { QrCode } from '../../ui/QrCode';
+import frame from '../../ui/screenFrame.module.css';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { bookingStatusColor } from './bookingStatus';
 import styles from './TicketScreen.module.css';
@@ -81,9 +82,9 @@ export function TicketScreen({ booking }: { booking: JsonObject }) {
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Ticket" />
-      <div className={styles.scroll}>
+      <div className={frame.scrollColumn}>
         <div className={styles.content}>
           <span className={styles.ticketIcon} style={tint}>
             <TicketIcon width={40} height={40} aria-hidden />

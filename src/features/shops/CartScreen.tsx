@@ -27,6 +27,7 @@ import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
@@ -272,7 +273,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar
         title={`Cart (${cartItems.length})`}
         actions={
@@ -288,7 +289,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           )
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>{buildBody()}</main>
       {cartItems.length > 0 && buildBottomBar()}
     </div>
   );

@@ -18,6 +18,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
@@ -113,7 +114,7 @@ export function ProductDetailScreen({
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title="Product Details"
         background={shopTheme.primaryColor}

@@ -13,6 +13,7 @@ import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { NetworkImage } from '../../ui/NetworkImage';
+import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
@@ -134,7 +135,7 @@ export function ProductListScreen({
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title={shopName}
         background={shopTheme.primaryColor}
@@ -146,7 +147,7 @@ export function ProductListScreen({
           </IconButton>
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>{buildBody()}</main>
     </div>
   );
 }

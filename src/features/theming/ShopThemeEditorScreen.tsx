@@ -16,6 +16,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
@@ -302,7 +303,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title={`Theme Colors - ${shopName}`}
         background={previewTheme.primaryColor}
@@ -316,7 +317,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
           )
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.scrollColumn}>{buildBody()}</main>
     </div>
   );
 }

@@ -21,12 +21,13 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentTile } from '../../ui/PaymentTile';
 import { QrCode } from '../../ui/QrCode';
+import frame from '../../ui/screenFrame.module.css';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -103,9 +104,9 @@ export function BookingScreen({ trip }: { trip: Trip }) {
     const [origin, destination] = endsOf(trip.route);
     const price = formatMoney(trip.basePrice);
     return (
-      <div className={styles.screen}>
+      <div className={frame.screen}>
         <AppBar title="Book Seat" back="auto" background={palette.white} foreground={palette.ink} />
-        <div className={styles.scroll}>
+        <div className={`${frame.scrollColumn} ${styles.scroll}`}>
           <section className={`elevated-card-decoration ${styles.summary}`}>
             {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
             <div className={styles.legs}>
@@ -182,7 +183,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   function buildSuccess(result: JsonObject) {
     const ticket = readTicket(result, trip);
     return (
-      <div className={`${styles.screen} ${styles.success}`}>
+      <div className={`${frame.screen} ${styles.success}`}>
         <div className={styles.successContent}>
           <span className={styles.checkCircle}>
             <CheckCircleIcon width={60} height={60} aria-hidden />

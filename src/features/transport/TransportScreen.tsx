@@ -22,6 +22,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { WindowedList } from '../../ui/WindowedList';
@@ -183,7 +184,7 @@ export function TransportScreen({
 
   function buildListView() {
     return (
-      <div className={styles.listView}>
+      <div className={frame.column}>
         <div className={styles.searchBar}>
           <TextField
             className={styles.search}
@@ -250,9 +251,9 @@ export function TransportScreen({
   else body = buildListView();
 
   return (
-    <div className={styles.screen}>
+    <div className={`${frame.column} ${styles.screen}`}>
       {appBar}
-      <div className={styles.body}>{body}</div>
+      <div className={frame.column}>{body}</div>
     </div>
   );
 }
