@@ -1,11 +1,9 @@
-import { useRef, useState, type ComponentType, type SVGProps } from 'react';
+import { useRef, useState } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
 import DownloadIcon from '@material-symbols/svg-400/outlined/download.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
-import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
-import PhoneIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
 
 import { formatHourMinute } from '../../lib/dateTime';
@@ -21,16 +19,21 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { ContactFields } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
-import { PaymentTile } from '../../ui/PaymentTile';
+import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
 import frame from '../../ui/screenFrame.module.css';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { Spinner } from '../../ui/Spinner';
-import { TextField } from '../../ui/TextField';
 import styles from './BookingScreen.module.css';
 
-type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+type PaymentMethod = 'cash' | 'ecocash';
+
+const PAYMENT_OPTIONS: readonly PaymentOption<PaymentMethod>[] = [
+  { value: 'cash', label: 'Cash', icon: <MoneyIcon aria-hidden /> },
+  { value: 'ecocash', label: 'EcoCash', icon: <MobileIcon aria-hidden /> },
+];
 
 /** Origin and destination: the first and last pieces of the route split at " - ". */
 function endsOf(route: string): [origin: string, destination: string] {
@@ -49,7 +52,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
-  const [paymentMethod, setPaymentMethod] = useState('cash');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const intentKey = useIntentKey();
   // Guards against taps that land before the button is disabled: one tap, one booking.
   const bookingNow = useRef(false);
@@ -84,20 +87,6 @@ export function BookingScreen({ trip }: { trip: Trip }) {
       bookingNow.current = false;
       if (shown.isShown()) setBooking(false);
     }
-  }
-
-  function buildPaymentOption(value: string, label: string, icon: Icon) {
-    const Glyph = icon;
-    return (
-      <PaymentTile
-        label={label}
-        icon={<Glyph aria-hidden />}
-        selected={paymentMethod === value}
-        onSelect={() => setPaymentMethod(value)}
-        color={palette.primary}
-        labelSize={13}
-      />
-    );
   }
 
   function buildForm() {
@@ -136,30 +125,23 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </section>
 
           <h2 className={styles.heading}>Passenger Details</h2>
-          <div className={styles.fields}>
-            <TextField
-              placeholder="Full Name"
-              value={passengerName}
-              onChange={setPassengerName}
-              icon={<PersonIcon aria-hidden />}
-              autoComplete="name"
-            />
-            <TextField
-              placeholder="Phone Number"
-              value={passengerPhone}
-              onChange={setPassengerPhone}
-              icon={<PhoneIcon aria-hidden />}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-            />
-          </div>
+          <ContactFields
+            namePlaceholder="Full Name"
+            name={passengerName}
+            onNameChange={setPassengerName}
+            phone={passengerPhone}
+            onPhoneChange={setPassengerPhone}
+          />
 
           <h2 className={styles.heading}>Payment Method</h2>
-          <div className={styles.payments} role="group" aria-label="Payment Method">
-            {buildPaymentOption('cash', 'Cash', MoneyIcon)}
-            {buildPaymentOption('ecocash', 'EcoCash', MobileIcon)}
-          </div>
+          <PaymentChoice
+            options={PAYMENT_OPTIONS}
+            chosen={paymentMethod}
+            onChoose={setPaymentMethod}
+            color={palette.primary}
+            labelSize={13}
+            groupLabel="Payment Method"
+          />
 
           <button
             ref={confirmRef}
