@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
@@ -6,7 +6,7 @@ import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
-import { busSubtitle, readBusPosition, sameBusPosition, type BusPosition } from '../../lib/buses';
+import { busSubtitle, readBusPosition, type BusPosition } from '../../lib/buses';
 import { cssColor, withAlpha } from '../../lib/colors';
 import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
@@ -20,6 +20,7 @@ import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { BusChip } from '../../ui/BusChip';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
@@ -302,40 +303,6 @@ function BusChipStrip({
     </div>
   );
 }
-
-/**
- * One chip of the strip (buildBusChip). A reload brings new records for every bus, so a chip
- * is drawn again only when what it shows has changed.
- */
-const BusChip = memo(
-  function BusChip({ bus, onTap }: { bus: BusPosition; onTap: (bus: BusPosition) => void }) {
-    return (
-      <button
-        type="button"
-        className={styles.chip}
-        style={
-          bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
-        }
-        onClick={() => onTap(bus)}
-      >
-        <span className={styles.chipTitle}>
-          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
-          <span
-            className={`ellipsis ${styles.chipPlate}`}
-            style={bus.online ? { color: cssColor(bus.color) } : undefined}
-          >
-            {bus.plateNumber}
-          </span>
-        </span>
-        <span className={styles.chipSpeed}>{bus.speed} km/h</span>
-        <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
-          {bus.online ? 'LIVE' : 'OFF'}
-        </span>
-      </button>
-    );
-  },
-  (before, after) => before.onTap === after.onTap && sameBusPosition(before.bus, after.bus),
-);
 
 /** The street address of a position: "Loading address..." until the map service answers. */
 function AddressBox({ position }: { position: LatLng }) {

@@ -3,7 +3,7 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
 
 import { readBusPosition, type BusPosition } from '../../lib/buses';
-import { cssColor, withAlpha } from '../../lib/colors';
+import { withAlpha } from '../../lib/colors';
 import {
   firstPresent,
   objectsOf,
@@ -19,7 +19,9 @@ import { busMarker, markerHtml, restaurantIcon, type MapMarker } from '../../map
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
+import { BusChip } from '../../ui/BusChip';
 import { BusSheet } from '../../ui/BusSheet';
+import { MapChip } from '../../ui/MapChip';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -37,6 +39,7 @@ const INN_MARKER_HTML = markerHtml({
 });
 // Room the summary bar and the chip strip take over the map.
 const MAP_INSETS = { top: 64, bottom: 154 };
+const INN_CHIP_BORDER = withAlpha(palette.green, 30);
 
 interface MapBus {
   record: JsonObject;
@@ -167,48 +170,16 @@ export function TransportMapView({
     })),
   ];
 
-  function buildBusChip({ bus }: MapBus) {
-    return (
-      <button
-        type="button"
-        className={styles.chip}
-        style={
-          bus.online ? { borderColor: cssColor(withAlpha(bus.color, 80)), borderWidth: 1.5 } : {}
-        }
-        onClick={() => showBusPopup(bus)}
-      >
-        <span className={styles.chipTitle}>
-          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />
-          <span
-            className={`ellipsis ${styles.chipName}`}
-            style={bus.online ? { color: cssColor(bus.color) } : undefined}
-          >
-            {bus.plateNumber}
-          </span>
-        </span>
-        <span className={styles.chipDetail}>{bus.speed} km/h</span>
-        <span className={`ellipsis ${styles.chipMinor}`}>{bus.fleet ?? ''}</span>
-        <span className={styles.chipBadge} style={{ background: cssColor(bus.color) }}>
-          {bus.online ? 'LIVE' : 'OFF'}
-        </span>
-      </button>
-    );
-  }
-
   function buildInnChip(inn: MapInn) {
     return (
-      <button
-        type="button"
-        className={`${styles.chip} ${styles.innChip}`}
-        onClick={() => showInnPopup(inn)}
-      >
-        <span className={styles.chipTitle}>
-          <RestaurantIcon width={14} height={14} aria-hidden className={styles.green} />
-          <span className={`ellipsis ${styles.chipName}`}>{inn.name}</span>
-        </span>
-        <span className={styles.chipDetail}>{inn.category}</span>
-        <span className={`ellipsis ${styles.chipMinor}`}>{inn.routeName}</span>
-      </button>
+      <MapChip
+        icon={<RestaurantIcon width={14} height={14} aria-hidden className={styles.green} />}
+        name={inn.name}
+        detail={inn.category}
+        minor={inn.routeName}
+        border={{ color: INN_CHIP_BORDER }}
+        onTap={() => showInnPopup(inn)}
+      />
     );
   }
 
@@ -242,7 +213,7 @@ export function TransportMapView({
       <div className={styles.strip} role="list" aria-label="Buses and inns on the map">
         {mapBuses.map((entry, i) => (
           <div key={`bus-${i}`} role="listitem" className={styles.stripItem}>
-            {buildBusChip(entry)}
+            <BusChip bus={entry.bus} onTap={showBusPopup} showFleet />
           </div>
         ))}
         {mapInns.map((inn, i) => (
