@@ -22,10 +22,11 @@ import type { Trip } from '../../models/trip';
 import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
+import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import frame from '../../ui/screenFrame.module.css';
-import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
+import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
 
@@ -216,23 +217,23 @@ export function InnMenuScreen({
   }
 
   function buildBody() {
-    if (loading) return <ProgressView color={shopTheme.primaryColor} />;
+    if (loading) return <ThemedProgressView theme={shopTheme} />;
     if (loadError !== null) {
       return (
-        <ErrorView
+        <ThemedErrorView
+          theme={shopTheme}
           message={loadError}
           onRetry={() => void loadMenu()}
-          retryBackground={shopTheme.primaryColor}
+          retryForeground={palette.white}
         />
       );
     }
     if (products.length === 0) {
       return (
-        <EmptyView
+        <ThemedEmptyView
+          theme={shopTheme}
           icon={<MenuIcon aria-hidden />}
           text="No menu items yet"
-          iconColor={withAlpha(shopTheme.primaryColor, 60)}
-          textColor={shopTheme.textLight}
         />
       );
     }

@@ -14,7 +14,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { NetworkImage } from '../../ui/NetworkImage';
 import frame from '../../ui/screenFrame.module.css';
-import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
+import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
 import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
@@ -98,24 +98,22 @@ export function ProductListScreen({
   }
 
   function buildBody() {
-    if (loading) return <ProgressView color={shopTheme.primaryColor} />;
+    if (loading) return <ThemedProgressView theme={shopTheme} />;
     if (loadError !== null) {
       return (
-        <ErrorView
+        <ThemedErrorView
+          theme={shopTheme}
           message={loadError}
           onRetry={() => void loadProducts()}
-          retryBackground={shopTheme.primaryColor}
-          retryForeground={shopTheme.backgroundColor}
         />
       );
     }
     if (products.length === 0) {
       return (
-        <EmptyView
+        <ThemedEmptyView
+          theme={shopTheme}
           icon={<GoodsIcon aria-hidden />}
           text="No products yet"
-          iconColor={withAlpha(shopTheme.primaryColor, 60)}
-          textColor={shopTheme.textLight}
         />
       );
     }

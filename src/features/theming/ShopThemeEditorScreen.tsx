@@ -18,7 +18,7 @@ import { useDialog } from '../../ui/dialog';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
+import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
 import styles from './ShopThemeEditorScreen.module.css';
 
@@ -258,15 +258,10 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   }
 
   function buildBody() {
-    if (loading) return <ProgressView color={previewTheme.primaryColor} />;
+    if (loading) return <ThemedProgressView theme={previewTheme} />;
     if (error !== null) {
       return (
-        <ErrorView
-          message={error}
-          onRetry={() => void loadColors()}
-          retryBackground={previewTheme.primaryColor}
-          retryForeground={previewTheme.backgroundColor}
-        />
+        <ThemedErrorView theme={previewTheme} message={error} onRetry={() => void loadColors()} />
       );
     }
     return (
