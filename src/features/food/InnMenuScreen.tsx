@@ -25,6 +25,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
@@ -190,27 +191,21 @@ export function InnMenuScreen({
             <AddIcon width={18} height={18} aria-hidden />
           </button>
         ) : (
-          <div className={styles.stepper}>
-            <button
-              type="button"
-              className={`touch-target ${styles.minusButton}`}
-              aria-label={`Remove ${name}`}
-              onClick={() => removeFromCart(id)}
-            >
-              <RemoveIcon width={16} height={16} aria-hidden />
-            </button>
-            <output className={styles.quantity} aria-label={`${name} quantity`}>
-              {quantity}
-            </output>
-            <button
-              type="button"
-              className={`touch-target ${styles.plusButton}`}
-              aria-label={`Add ${name}`}
-              onClick={() => addToCart(id)}
-            >
-              <AddIcon width={16} height={16} aria-hidden />
-            </button>
-          </div>
+          <QuantityStepper
+            look="squares"
+            quantity={quantity}
+            quantityLabel={`${name} quantity`}
+            decrease={{
+              label: `Remove ${name}`,
+              icon: <RemoveIcon width={16} height={16} aria-hidden />,
+              onPress: () => removeFromCart(id),
+            }}
+            increase={{
+              label: `Add ${name}`,
+              icon: <AddIcon width={16} height={16} aria-hidden />,
+              onPress: () => addToCart(id),
+            }}
+          />
         )}
       </li>
     );

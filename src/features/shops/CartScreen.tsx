@@ -27,6 +27,7 @@ import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -185,29 +186,23 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           <span className={`ellipsis ${styles.lineName}`}>{name}</span>
           <span className={styles.unitPrice}>US${formatPlainDecimal(unitPriceOf(line))}</span>
         </span>
-        <span className={styles.quantityControl}>
-          <button
-            type="button"
-            className={`touch-target ${styles.stepButton} ${styles.minus}`}
-            aria-label={`Decrease ${name}`}
-            disabled={cartBusy}
-            onClick={() => decrease(line)}
-          >
-            <RemoveCircleIcon width={22} height={22} aria-hidden />
-          </button>
-          <output className={styles.quantity} aria-label={`${name} quantity`}>
-            {quantityOf(line)}
-          </output>
-          <button
-            type="button"
-            className={`touch-target ${styles.stepButton} ${styles.plus}`}
-            aria-label={`Increase ${name}`}
-            disabled={cartBusy}
-            onClick={() => increase(line)}
-          >
-            <AddCircleIcon width={22} height={22} aria-hidden />
-          </button>
-        </span>
+        <QuantityStepper
+          look="round"
+          quantity={quantityOf(line)}
+          quantityLabel={`${name} quantity`}
+          decrease={{
+            label: `Decrease ${name}`,
+            icon: <RemoveCircleIcon width={22} height={22} aria-hidden />,
+            onPress: () => decrease(line),
+            disabled: cartBusy,
+          }}
+          increase={{
+            label: `Increase ${name}`,
+            icon: <AddCircleIcon width={22} height={22} aria-hidden />,
+            onPress: () => increase(line),
+            disabled: cartBusy,
+          }}
+        />
       </li>
     );
   }

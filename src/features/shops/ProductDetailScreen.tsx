@@ -18,6 +18,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { AuthScreen } from '../session/AuthScreen';
@@ -143,28 +144,22 @@ export function ProductDetailScreen({
             {readText(product, ['description'], 'No description available')}
           </p>
           <div className={styles.quantityRow}>
-            <div className={styles.quantityBox}>
-              <button
-                type="button"
-                className={`touch-target ${styles.stepButton}`}
-                aria-label="Decrease quantity"
-                disabled={selectedQuantity <= 1}
-                onClick={() => setSelectedQuantity((quantity) => Math.max(1, quantity - 1))}
-              >
-                <RemoveIcon width={20} height={20} aria-hidden />
-              </button>
-              <output className={styles.quantity} aria-label="Quantity">
-                {selectedQuantity}
-              </output>
-              <button
-                type="button"
-                className={`touch-target ${styles.stepButton}`}
-                aria-label="Increase quantity"
-                onClick={() => setSelectedQuantity((quantity) => quantity + 1)}
-              >
-                <AddIcon width={20} height={20} aria-hidden />
-              </button>
-            </div>
+            <QuantityStepper
+              look="boxed"
+              quantity={selectedQuantity}
+              quantityLabel="Quantity"
+              decrease={{
+                label: 'Decrease quantity',
+                icon: <RemoveIcon width={20} height={20} aria-hidden />,
+                onPress: () => setSelectedQuantity((quantity) => Math.max(1, quantity - 1)),
+                disabled: selectedQuantity <= 1,
+              }}
+              increase={{
+                label: 'Increase quantity',
+                icon: <AddIcon width={20} height={20} aria-hidden />,
+                onPress: () => setSelectedQuantity((quantity) => quantity + 1),
+              }}
+            />
             <output className={styles.lineTotal} aria-label="Line total">
               US${formatMoney(unitPrice * selectedQuantity)}
             </output>
