@@ -5,6 +5,7 @@ import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
 import { cssColor, withAlpha, type Argb } from '../lib/colors';
 import { palette } from '../theme/theme';
 import styles from './BusSheet.module.css';
+import { IconTile } from './IconTile';
 
 const SPEED_BLUE: Argb = 0xff2196f3;
 const BEARING_PURPLE: Argb = 0xff7b1fa2;
@@ -41,12 +42,9 @@ export function BusSheet({
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden />
       <div className={styles.header}>
-        <span
-          className={styles.iconBox}
-          style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
-        >
+        <IconTile size={48} radius={14} color={status}>
           <NavigationIcon width={28} height={28} aria-hidden />
-        </span>
+        </IconTile>
         <div className={styles.titles}>
           <h2 className={styles.plate}>{bus.plateNumber}</h2>
           <p className={styles.subtitle}>{busSubtitle(bus)}</p>

@@ -36,6 +36,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
@@ -297,12 +298,9 @@ const BusCard = memo(
         className={`elevated-card-decoration ${styles.busCard}`}
         onClick={() => onOpen(bus)}
       >
-        <span
-          className={styles.busIcon}
-          style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
-        >
+        <IconTile size={44} radius={12} color={status}>
           <BusIcon width={24} height={24} aria-hidden />
-        </span>
+        </IconTile>
         <span className={styles.busText}>
           <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>

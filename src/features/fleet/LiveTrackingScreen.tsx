@@ -7,7 +7,7 @@ import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
 import { busSubtitle, readBusPosition, type BusPosition } from '../../lib/buses';
-import { cssColor, withAlpha } from '../../lib/colors';
+import { cssColor } from '../../lib/colors';
 import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
@@ -24,6 +24,7 @@ import { BusChip } from '../../ui/BusChip';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
@@ -123,12 +124,9 @@ export function LiveTrackingScreen() {
         className={`elevated-card-decoration ${styles.card}`}
         onClick={() => showBusSheet(bus)}
       >
-        <span
-          className={styles.cardIcon}
-          style={{ background: cssColor(withAlpha(bus.color, 15)), color: cssColor(bus.color) }}
-        >
+        <IconTile size={44} radius={12} color={bus.color}>
           <BusIcon width={24} height={24} aria-hidden />
-        </span>
+        </IconTile>
         <span className={styles.cardMain}>
           <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>

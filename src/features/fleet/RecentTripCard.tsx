@@ -3,6 +3,7 @@ import { useId } from 'react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import { IconTile } from '../../ui/IconTile';
 import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
 
@@ -30,9 +31,9 @@ function RecentTripCard({
   const seats = `${readText(trip, ['seats_occupied'], '0')}/${readText(trip, ['total_seats'], '0')}`;
   return (
     <li className={`card-decoration ${styles.card}`}>
-      <span className={styles.icon} style={{ background: tint, color: cssColor(color) }}>
+      <IconTile size={40} radius={12} color={color}>
         <BusIcon width={22} height={22} aria-hidden />
-      </span>
+      </IconTile>
       <span className={styles.middle}>
         <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
         <span className={`ellipsis ${styles.detail}`}>

@@ -21,6 +21,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { ContactFields } from '../../ui/ContactFields';
+import { IconTile } from '../../ui/IconTile';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import frame from '../../ui/screenFrame.module.css';
@@ -122,9 +123,9 @@ export function FoodOrderScreen({
   function buildShopHeader() {
     return (
       <section className={`elevated-card-decoration ${styles.card} ${styles.shopHeader}`}>
-        <span className={styles.shopIcon}>
+        <IconTile size={48} radius={12} className={styles.shopIcon}>
           <RestaurantIcon width={24} height={24} aria-hidden />
-        </span>
+        </IconTile>
         <div className={styles.shopText}>
           <span className={styles.shopName}>{shopName}</span>
           {stop && <span className={styles.routeName}>{readText(stop, ['route_name'], '')}</span>}

@@ -19,6 +19,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import { IconTile } from '../../ui/IconTile';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import styles from './FoodOrderTrackingScreen.module.css';
@@ -126,9 +127,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
     return (
       <div className={styles.tracking}>
         <section className={`elevated-card-decoration ${styles.card} ${styles.summary}`}>
-          <span className={styles.summaryIcon}>
+          <IconTile size={52} radius={14} className={styles.summaryIcon}>
             <ReceiptIcon width={26} height={26} aria-hidden />
-          </span>
+          </IconTile>
           <div className={styles.summaryText}>
             <span className={styles.orderNumber}>Order #{orderId}</span>
             <span className={styles.orderTotal}>

@@ -12,6 +12,7 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import { IconTile } from '../../ui/IconTile';
 import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import styles from './InnListScreen.module.css';
@@ -56,9 +57,9 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
     const shopId = firstPresent(stop, ['inn_shop_id']);
     const content = (
       <>
-        <span className={styles.stopIcon}>
+        <IconTile size={54} radius={14} className={styles.stopIcon}>
           <RestaurantIcon width={26} height={26} aria-hidden />
-        </span>
+        </IconTile>
         <span className={styles.stopText}>
           <span className={styles.stopName}>{name}</span>
           <span className={styles.category}>{readText(stop, ['inn_category'], 'Restaurant')}</span>
@@ -67,9 +68,9 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
             {`${readText(stop, ['avg_stop_duration_mins'], '5')} min stop`}
           </span>
         </span>
-        <span className={styles.chevron}>
+        <IconTile size={32} radius={10} className={styles.chevron}>
           <ChevronRightIcon width={20} height={20} aria-hidden />
-        </span>
+        </IconTile>
       </>
     );
     const className = `elevated-card-decoration ${styles.stopCard}`;

@@ -12,7 +12,7 @@ import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.sv
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
-import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { cssColor, type Argb } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
 import {
   firstPresent,
@@ -30,6 +30,7 @@ import { hasCoordinates, isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
+import { IconTile } from '../../ui/IconTile';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -187,12 +188,9 @@ export function DashboardHome({
         className={`elevated-card-decoration ${styles.actionCard}`}
         onClick={onTap}
       >
-        <span
-          className={styles.actionIcon}
-          style={{ color: cssColor(color), background: cssColor(withAlpha(color, 20)) }}
-        >
+        <IconTile size={48} radius={14} color={color} tintAlpha={20} className={styles.actionIcon}>
           {icon}
-        </span>
+        </IconTile>
         <span className={styles.actionTitle}>{title}</span>
         <span className={styles.actionSubtitle}>{subtitle}</span>
       </button>
@@ -259,9 +257,9 @@ export function DashboardHome({
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={() => openInn(stop)}
       >
-        <span className={styles.innIcon}>
+        <IconTile size={34} radius={10} className={styles.innIcon}>
           <RestaurantIcon width={20} height={20} aria-hidden />
-        </span>
+        </IconTile>
         <span className={`ellipsis ${styles.innName}`}>{name}</span>
         <span className={styles.innCategory}>{category}</span>
         {routeName !== '' && <span className={`ellipsis ${styles.innRoute}`}>{routeName}</span>}
@@ -308,9 +306,9 @@ export function DashboardHome({
         className={`card-decoration ${styles.tripCard}`}
         onClick={openTransport}
       >
-        <span className={styles.tripIcon}>
+        <IconTile size={40} radius={10} className={styles.tripIcon}>
           <BusIcon width={20} height={20} aria-hidden />
-        </span>
+        </IconTile>
         <span className={styles.tripMain}>
           <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
           <span className={styles.tripTimes}>
@@ -352,9 +350,9 @@ export function DashboardHome({
 
   function logoIcon() {
     return (
-      <span className={styles.logoIcon}>
+      <IconTile size={40} radius={10} className={styles.logoIcon}>
         <PlayIcon width={22} height={22} aria-hidden />
-      </span>
+      </IconTile>
     );
   }
 

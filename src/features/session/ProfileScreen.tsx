@@ -20,6 +20,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AlertDialog, useDialog } from '../../ui/dialog';
+import { IconTile } from '../../ui/IconTile';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -110,7 +111,9 @@ export function ProfileScreen({
   function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {
     return (
       <button type="button" className={styles.option} onClick={onTap}>
-        <span className={styles.optionIcon}>{icon}</span>
+        <IconTile size={40} radius={10} className={styles.optionIcon}>
+          {icon}
+        </IconTile>
         <span className={styles.optionTitle}>{title}</span>
         <ChevronIcon className={styles.chevron} width={24} height={24} aria-hidden />
       </button>

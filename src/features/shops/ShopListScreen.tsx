@@ -24,6 +24,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -173,9 +174,9 @@ export function ShopListScreen({
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={openMenu}
       >
-        <span className={styles.innIcon}>
+        <IconTile size={50} radius={12} className={styles.innIcon}>
           <RestaurantIcon width={26} height={26} aria-hidden />
-        </span>
+        </IconTile>
         <span className={styles.innInfo}>
           <span className={`ellipsis ${styles.innName}`}>{name}</span>
           {category !== '' && <span className={styles.innCategory}>{category}</span>}

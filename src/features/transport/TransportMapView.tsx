@@ -21,6 +21,7 @@ import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusChip } from '../../ui/BusChip';
 import { BusSheet } from '../../ui/BusSheet';
+import { IconTile } from '../../ui/IconTile';
 import { MapChip } from '../../ui/MapChip';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
@@ -125,9 +126,9 @@ export function TransportMapView({
         <div className={styles.sheet}>
           <span className={styles.handle} aria-hidden />
           <div className={styles.sheetHeader}>
-            <span className={styles.sheetIcon}>
+            <IconTile size={48} radius={14} className={styles.sheetIcon}>
               <RestaurantIcon width={28} height={28} aria-hidden />
-            </span>
+            </IconTile>
             <div className={styles.sheetTitles}>
               <h2 className={styles.sheetName}>{inn.name}</h2>
               <p className={styles.sheetCategory}>{inn.category}</p>
