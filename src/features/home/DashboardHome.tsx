@@ -31,6 +31,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { IconTile } from '../../ui/IconTile';
+import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -225,27 +226,6 @@ export function DashboardHome({
     );
   }
 
-  function buildSectionHeading(
-    icon: ReactNode,
-    title: string,
-    action: string,
-    onAction: () => void,
-  ) {
-    return (
-      <div className={styles.sectionHeading}>
-        {icon}
-        <h2 className={styles.sectionTitle}>{title}</h2>
-        <button
-          type="button"
-          className={`text-button touch-target ${styles.sectionAction}`}
-          onClick={onAction}
-        >
-          {action}
-        </button>
-      </div>
-    );
-  }
-
   function buildInnCard(stop: JsonObject, index: number) {
     const name = readText(stop, ['inn_name', 'name'], 'Stop');
     const category = readText(stop, ['inn_category'], 'Restaurant');
@@ -275,17 +255,18 @@ export function DashboardHome({
     if (nearbyInns.length === 0) return null;
     return (
       <section className={styles.section} aria-label="Food Stops Nearby">
-        {buildSectionHeading(
-          <RestaurantOutlineIcon
-            width={18}
-            height={18}
-            aria-hidden
-            style={{ color: cssColor(palette.green) }}
-          />,
-          'Food Stops Nearby',
-          'See All',
-          openShopList,
-        )}
+        <SectionHeader
+          icon={
+            <RestaurantOutlineIcon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(palette.green) }}
+            />
+          }
+          title="Food Stops Nearby"
+          action={{ label: 'See All', onPress: openShopList }}
+        />
         <div className={styles.innStrip}>{nearbyInns.map(buildInnCard)}</div>
       </section>
     );
@@ -332,17 +313,18 @@ export function DashboardHome({
     if (trips.length === 0) return null;
     return (
       <section className={styles.section} aria-label="Upcoming Trips">
-        {buildSectionHeading(
-          <BusOutlineIcon
-            width={18}
-            height={18}
-            aria-hidden
-            style={{ color: cssColor(palette.primary) }}
-          />,
-          'Upcoming Trips',
-          'View All',
-          openTransport,
-        )}
+        <SectionHeader
+          icon={
+            <BusOutlineIcon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(palette.primary) }}
+            />
+          }
+          title="Upcoming Trips"
+          action={{ label: 'View All', onPress: openTransport }}
+        />
         <div className={styles.tripList}>{trips.slice(0, 3).map(buildTripMiniCard)}</div>
       </section>
     );
@@ -384,17 +366,18 @@ export function DashboardHome({
     if (topInns.length === 0) return null;
     return (
       <section className={styles.section} aria-label="Inns">
-        {buildSectionHeading(
-          <StoreOutlineIcon
-            width={18}
-            height={18}
-            aria-hidden
-            style={{ color: cssColor(ORANGE) }}
-          />,
-          'Inns',
-          'See All',
-          openShopList,
-        )}
+        <SectionHeader
+          icon={
+            <StoreOutlineIcon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(ORANGE) }}
+            />
+          }
+          title="Inns"
+          action={{ label: 'See All', onPress: openShopList }}
+        />
         <div className={styles.shopGrid}>{topInns.map(buildInnShopCard)}</div>
       </section>
     );
