@@ -20,7 +20,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
+import { ErrorView, MessageView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
 import { bookingStatusColor } from './bookingStatus';
 import { requestOrderLists, type OrderLists } from './ordersLoad';
@@ -212,21 +212,18 @@ export function OrdersScreen({
 
   function buildEmptyState() {
     return (
-      <div className={styles.centred}>
-        <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
-        <h2 className={styles.emptyTitle}>No Orders Yet</h2>
-        <p className={styles.emptyText}>Your orders will appear here</p>
-      </div>
+      <MessageView icon={ReceiptIcon} title="No Orders Yet" text="Your orders will appear here" />
     );
   }
 
   function buildGuestView() {
     return (
       <div className={`${frame.screen} ${styles.screen}`}>
-        <div className={styles.centred}>
-          <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
-          <h2 className={styles.emptyTitle}>No Orders Yet</h2>
-          <p className={styles.emptyText}>Sign in to view your order history</p>
+        <MessageView
+          icon={ReceiptIcon}
+          title="No Orders Yet"
+          text="Sign in to view your order history"
+        >
           <button
             type="button"
             className={`filled-button ${styles.signIn}`}
@@ -234,7 +231,7 @@ export function OrdersScreen({
           >
             Sign In
           </button>
-        </div>
+        </MessageView>
       </div>
     );
   }

@@ -30,7 +30,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
+import { ErrorView, MessageView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
 import styles from './CartScreen.module.css';
 import { pictureOf } from './products';
@@ -209,12 +209,9 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   function buildMessage(title: string, text: string, action?: ReactNode) {
     return (
-      <div className={styles.centred}>
-        <CartIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
-        <h2 className={styles.messageTitle}>{title}</h2>
-        <p className={styles.messageText}>{text}</p>
+      <MessageView icon={CartIcon} title={title} text={text}>
         {action}
-      </div>
+      </MessageView>
     );
   }
 
