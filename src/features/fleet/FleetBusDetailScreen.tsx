@@ -13,6 +13,7 @@ import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
@@ -130,14 +131,25 @@ export function FleetBusDetailScreen({
             <span>No GPS data available</span>
           </div>
         )}
-        <span
+        <Badge
+          size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 11, fontWeight: 700 }}
+          background={online ? palette.green : OFFLINE_GREY}
           className={styles.liveBadge}
-          style={{ background: cssColor(online ? palette.green : OFFLINE_GREY) }}
         >
           {online ? 'LIVE' : 'OFFLINE'}
-        </span>
-        <span className={styles.speedLabel}>{speedText(readReal(bus, ['speed_kmh']))}</span>
-        <span className={styles.pointsLabel}>{`${track.length} GPS points`}</span>
+        </Badge>
+        <Badge
+          size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 13, fontWeight: 700 }}
+          className={styles.speedLabel}
+        >
+          {speedText(readReal(bus, ['speed_kmh']))}
+        </Badge>
+        <Badge
+          size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 11 }}
+          className={styles.pointsLabel}
+        >
+          {`${track.length} GPS points`}
+        </Badge>
       </section>
     );
   }

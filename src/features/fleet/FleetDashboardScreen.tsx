@@ -35,6 +35,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -306,10 +307,21 @@ const BusCard = memo(
           <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
         </span>
         <span className={styles.badges}>
-          <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
+          <Badge
+            size={{ paddingY: 3, paddingX: 8, radius: 8, fontSize: 10, fontWeight: 700 }}
+            background={status}
+            className={styles.statusBadge}
+          >
             {bus.online ? 'ONLINE' : 'OFFLINE'}
-          </span>
-          {bus.inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
+          </Badge>
+          {bus.inTransit && (
+            <Badge
+              size={{ paddingY: 2, paddingX: 6, radius: 6, fontSize: 9, fontWeight: 700 }}
+              className={styles.transitBadge}
+            >
+              IN TRANSIT
+            </Badge>
+          )}
         </span>
       </button>
     );

@@ -20,6 +20,7 @@ import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
@@ -132,9 +133,13 @@ export function LiveTrackingScreen() {
           <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
         </span>
         <span className={styles.cardSide}>
-          <span className={styles.cardBadge} style={{ background: cssColor(bus.color) }}>
+          <Badge
+            size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 10, fontWeight: 700 }}
+            background={bus.color}
+            className={styles.cardBadge}
+          >
             {bus.online ? 'ONLINE' : 'OFFLINE'}
-          </span>
+          </Badge>
           <span className={styles.cardStats}>
             {bus.speed} km/h | {bus.batteryText}%
           </span>

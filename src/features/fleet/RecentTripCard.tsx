@@ -1,8 +1,9 @@
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import { useId } from 'react';
 
-import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import { Badge } from '../../ui/Badge';
 import { IconTile } from '../../ui/IconTile';
 import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
@@ -27,7 +28,6 @@ function RecentTripCard({
   color: Argb;
   badge?: boolean;
 }) {
-  const tint = cssColor(withAlpha(color, 15));
   const seats = `${readText(trip, ['seats_occupied'], '0')}/${readText(trip, ['total_seats'], '0')}`;
   return (
     <li className={`card-decoration ${styles.card}`}>
@@ -43,9 +43,14 @@ function RecentTripCard({
       <span className={styles.end}>
         <span className={styles.revenue}>{`US$${readText(trip, ['revenue'], '0')}`}</span>
         {badge && (
-          <span className={styles.badge} style={{ background: tint, color: cssColor(color) }}>
+          <Badge
+            size={{ paddingY: 2, paddingX: 6, radius: 6, fontSize: 9, fontWeight: 700 }}
+            background={withAlpha(color, 15)}
+            color={color}
+            className={styles.badge}
+          >
             {readText(trip, ['status'], 'scheduled').toUpperCase()}
-          </span>
+          </Badge>
         )}
       </span>
     </li>

@@ -30,6 +30,7 @@ import { hasCoordinates, isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
+import { Badge } from '../../ui/Badge';
 import { IconTile } from '../../ui/IconTile';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -150,10 +151,13 @@ export function DashboardHome({
             <CartIcon width={22} height={22} aria-hidden />
           </button>
           {isGuest && (
-            <span className={styles.guestBadge}>
+            <Badge
+              size={{ paddingY: 6, paddingX: 10, radius: 20, fontSize: 12, fontWeight: 600 }}
+              className={styles.guestBadge}
+            >
               <PersonIcon width={16} height={16} aria-hidden />
               Guest
-            </span>
+            </Badge>
           )}
         </div>
         <p className={styles.headline}>What would you like to eat?</p>

@@ -19,6 +19,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
 import { ContactFields } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
@@ -97,7 +98,14 @@ export function BookingScreen({ trip }: { trip: Trip }) {
         <AppBar title="Book Seat" back="auto" background={palette.white} foreground={palette.ink} />
         <div className={`${frame.scrollColumn} ${styles.scroll}`}>
           <section className={`elevated-card-decoration ${styles.summary}`}>
-            {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
+            {trip.fleet !== null && (
+              <Badge
+                size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 14, fontWeight: 600 }}
+                className={styles.fleetBadge}
+              >
+                {trip.fleet}
+              </Badge>
+            )}
             <div className={styles.legs}>
               <div className={styles.leg}>
                 <span className={styles.time}>

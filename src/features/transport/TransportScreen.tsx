@@ -20,6 +20,7 @@ import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
@@ -302,7 +303,14 @@ const TripCard = memo(function TripCard({
   return (
     <article className={`elevated-card-decoration ${styles.tripCard}`}>
       <div className={styles.topRow}>
-        {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
+        {trip.fleet !== null && (
+          <Badge
+            size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 12, fontWeight: 600 }}
+            className={styles.fleetBadge}
+          >
+            {trip.fleet}
+          </Badge>
+        )}
         {trip.busType !== null && <span className={styles.busType}>{trip.busType}</span>}
         <span className={styles.price}>US$ {formatMoney(trip.basePrice)}</span>
       </div>
