@@ -14,6 +14,7 @@ import { MapService } from '../../services/mapService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
+import { Chip } from '../../ui/Chip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
@@ -169,15 +170,14 @@ export function FleetBusDetailScreen({
     return (
       <div className={styles.chips} role="group" aria-label="GPS history window">
         {HOUR_CHOICES.map((hours) => (
-          <button
+          <Chip
             key={hours}
-            type="button"
-            className={`touch-target ${hours === selectedHours ? styles.chipSelected : styles.chip}`}
-            aria-pressed={hours === selectedHours}
-            onClick={() => setSelectedHours(hours)}
+            look="pill"
+            selected={hours === selectedHours}
+            onPress={() => setSelectedHours(hours)}
           >
             {`${hours}h`}
-          </button>
+          </Chip>
         ))}
       </div>
     );

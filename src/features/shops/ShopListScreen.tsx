@@ -23,6 +23,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Chip } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -242,15 +243,14 @@ export function ShopListScreen({
             />
             <div className={styles.chips} role="group" aria-label="Category">
               {CATEGORIES.map((label) => (
-                <button
+                <Chip
                   key={label}
-                  type="button"
-                  className={`chip touch-target ${label === selectedCategory ? styles.chipSelected : styles.chipIdle}`}
-                  aria-pressed={label === selectedCategory}
-                  onClick={() => setSelectedCategory(label)}
+                  look="filter"
+                  selected={label === selectedCategory}
+                  onPress={() => setSelectedCategory(label)}
                 >
                   {label}
-                </button>
+                </Chip>
               ))}
             </div>
           </div>

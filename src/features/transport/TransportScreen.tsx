@@ -21,6 +21,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
+import { Chip } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
@@ -273,15 +274,9 @@ const RouteChips = memo(function RouteChips({
       {routes.map((route) => {
         const selected = route === selectedRoute;
         return (
-          <button
-            key={route}
-            type="button"
-            className={`touch-target ${styles.chip}${selected ? ` ${styles.chipSelected}` : ''}`}
-            aria-pressed={selected}
-            onClick={() => onSelect(route)}
-          >
+          <Chip key={route} look="tag" selected={selected} onPress={() => onSelect(route)}>
             {route}
-          </button>
+          </Chip>
         );
       })}
     </div>
