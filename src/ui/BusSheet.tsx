@@ -6,6 +6,7 @@ import { cssColor, withAlpha, type Argb } from '../lib/colors';
 import { palette } from '../theme/theme';
 import styles from './BusSheet.module.css';
 import { IconTile } from './IconTile';
+import { SheetContent } from './SheetContent';
 
 const SPEED_BLUE: Argb = 0xff2196f3;
 const BEARING_PURPLE: Argb = 0xff7b1fa2;
@@ -39,8 +40,7 @@ export function BusSheet({
   // The sheet speaks of live or not, so it uses green and grey rather than the fleet colour.
   const status = bus.online ? palette.green : OFFLINE_GREY;
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} aria-hidden />
+    <SheetContent>
       <div className={styles.header}>
         <IconTile size={48} radius={14} color={status}>
           <NavigationIcon width={28} height={28} aria-hidden />
@@ -66,6 +66,6 @@ export function BusSheet({
       <button type="button" className={styles.detailsButton} onClick={onViewDetails}>
         View Full Details & History
       </button>
-    </div>
+    </SheetContent>
   );
 }

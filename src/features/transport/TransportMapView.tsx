@@ -23,6 +23,7 @@ import { BusChip } from '../../ui/BusChip';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
 import { MapChip } from '../../ui/MapChip';
+import { SheetContent } from '../../ui/SheetContent';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -123,8 +124,7 @@ export function TransportMapView({
   function showInnPopup(inn: MapInn) {
     void showBottomSheet(
       (close) => (
-        <div className={styles.sheet}>
-          <span className={styles.handle} aria-hidden />
+        <SheetContent>
           <div className={styles.sheetHeader}>
             <IconTile size={48} radius={14} className={styles.sheetIcon}>
               <RestaurantIcon width={28} height={28} aria-hidden />
@@ -152,7 +152,7 @@ export function TransportMapView({
           >
             View Menu & Order
           </button>
-        </div>
+        </SheetContent>
       ),
       { label: 'Inn details' },
     );
