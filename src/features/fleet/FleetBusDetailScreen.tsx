@@ -252,12 +252,7 @@ export function FleetBusDetailScreen({
       );
     }
     return (
-      <PullToRefresh
-        onRefresh={loadData}
-        className={styles.scroller}
-        contentClassName={styles.content}
-        alwaysScrollable
-      >
+      <PullToRefresh onRefresh={loadData} contentClassName={styles.content} alwaysScrollable>
         {buildMap(busDetail, history)}
         {buildAddressBar(busDetail)}
         {buildTimeFilters()}

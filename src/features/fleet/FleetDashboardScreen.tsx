@@ -227,12 +227,7 @@ export function FleetDashboardScreen() {
       );
     }
     return (
-      <PullToRefresh
-        onRefresh={loadDashboard}
-        className={styles.scroller}
-        contentClassName={styles.content}
-        alwaysScrollable
-      >
+      <PullToRefresh onRefresh={loadDashboard} contentClassName={styles.content} alwaysScrollable>
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
         {buildBusList(buses)}

@@ -152,7 +152,7 @@ export function LiveTrackingScreen() {
     const online = liveBuses.filter(({ bus }) => bus.online);
     const offline = liveBuses.filter(({ bus }) => !bus.online);
     return (
-      <PullToRefresh onRefresh={loadPositions} className={styles.scroller} alwaysScrollable>
+      <PullToRefresh onRefresh={loadPositions} alwaysScrollable>
         <div className={styles.list}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>

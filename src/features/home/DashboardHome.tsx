@@ -404,7 +404,7 @@ export function DashboardHome({
 
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => loadData()} className={styles.scroller} alwaysScrollable>
+      <PullToRefresh onRefresh={() => loadData()} alwaysScrollable>
         <div className={styles.content}>
           {buildHeader()}
           {buildSearchBar()}

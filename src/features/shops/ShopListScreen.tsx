@@ -256,7 +256,6 @@ export function ShopListScreen({
           </div>
           <PullToRefresh
             onRefresh={() => loadShops()}
-            className={styles.scroller}
             contentClassName={styles.content}
             alwaysScrollable
           >
