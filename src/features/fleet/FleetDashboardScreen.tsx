@@ -38,6 +38,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
@@ -297,11 +298,11 @@ const BusCard = memo(
         <IconTile size={44} radius={12} color={status}>
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
-        <span className={styles.busText}>
+        <span className={row.lines}>
           <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
         </span>
-        <span className={styles.badges}>
+        <span className={`${row.end} ${styles.badges}`}>
           <Badge
             size={{ paddingY: 3, paddingX: 8, radius: 8, fontSize: 10, fontWeight: 700 }}
             background={status}

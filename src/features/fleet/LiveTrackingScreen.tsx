@@ -26,6 +26,7 @@ import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
@@ -128,11 +129,11 @@ export function LiveTrackingScreen() {
         <IconTile size={44} radius={12} color={bus.color}>
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
-        <span className={styles.cardMain}>
+        <span className={row.lines}>
           <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
         </span>
-        <span className={styles.cardSide}>
+        <span className={`${row.end} ${styles.cardSide}`}>
           <Badge
             size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 10, fontWeight: 700 }}
             background={bus.color}

@@ -5,6 +5,7 @@ import { withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
 import { Badge } from '../../ui/Badge';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
 
@@ -34,13 +35,13 @@ function RecentTripCard({
       <IconTile size={40} radius={12} color={color}>
         <BusIcon width={22} height={22} aria-hidden />
       </IconTile>
-      <span className={styles.middle}>
+      <span className={row.lines}>
         <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
         <span className={`ellipsis ${styles.detail}`}>
           {`${readText(trip, ['bus_name'], '')} | ${seats} seats`}
         </span>
       </span>
-      <span className={styles.end}>
+      <span className={`${row.end} ${styles.end}`}>
         <span className={styles.revenue}>{`US$${readText(trip, ['revenue'], '0')}`}</span>
         {badge && (
           <Badge

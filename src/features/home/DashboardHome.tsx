@@ -32,6 +32,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -294,13 +295,13 @@ export function DashboardHome({
         <IconTile size={40} radius={10} className={styles.tripIcon}>
           <BusIcon width={20} height={20} aria-hidden />
         </IconTile>
-        <span className={styles.tripMain}>
+        <span className={row.lines}>
           <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
           <span className={styles.tripTimes}>
             {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}
           </span>
         </span>
-        <span className={styles.tripSide}>
+        <span className={`${row.end} ${styles.tripSide}`}>
           <span className={styles.tripPrice}>{`US$${price}`}</span>
           <span
             className={styles.seats}
@@ -358,7 +359,7 @@ export function DashboardHome({
         ) : (
           logoIcon()
         )}
-        <span className={styles.shopText}>
+        <span className={`${row.lines} ${styles.shopText}`}>
           <span className={styles.shopName}>{name}</span>
           {category !== '' && <span className={styles.shopCategory}>{category}</span>}
         </span>

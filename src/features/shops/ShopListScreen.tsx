@@ -26,6 +26,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Chip } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -178,7 +179,7 @@ export function ShopListScreen({
         <IconTile size={50} radius={12} className={styles.innIcon}>
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
-        <span className={styles.innInfo}>
+        <span className={row.lines}>
           <span className={`ellipsis ${styles.innName}`}>{name}</span>
           {category !== '' && <span className={styles.innCategory}>{category}</span>}
           {routeName !== '' && <span className={styles.innRoute}>{routeName}</span>}

@@ -15,6 +15,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
+import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
@@ -175,7 +176,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         onClick={() => void pickColor(color)}
       >
         <span className={styles.swatch} style={{ background: cssColor(parseColor(text)) }} />
-        <span className={styles.rowText}>
+        <span className={row.lines}>
           <span className={styles.rowLabel}>{color.label}</span>
           <span className={styles.rowValue}>{text}</span>
         </span>
@@ -230,7 +231,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                 >
                   Aa
                 </span>
-                <span className={styles.pairingText}>
+                <span className={row.lines}>
                   <span className={styles.pairingLabel}>{pairing.label}</span>
                   <span className={styles.pairingColors}>
                     {labelOf(pairing.foreground)} on{' '}
@@ -238,7 +239,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                     {labelOf(pairing.background)}
                   </span>
                 </span>
-                <span className={low ? `${styles.verdict} ${styles.low}` : styles.verdict}>
+                <span className={`${row.end} ${styles.verdict}${low ? ` ${styles.low}` : ''}`}>
                   <span className={styles.ratio}>{ratioText(ratio)}</span>
                   <span className={styles.verdictWords}>
                     {low ? (
