@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
-import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
 import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
@@ -17,14 +16,14 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
-import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
-import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+import { ProductPicture } from './ProductPicture';
+import { productName, SHOP_GOODS_THEME, themeOfShop } from './products';
 
 export function ProductDetailScreen({
   product,
@@ -98,14 +97,6 @@ export function ProductDetailScreen({
     }
   };
 
-  function buildPlaceholder() {
-    return (
-      <span className={styles.placeholder}>
-        <ShoppingBagIcon width={48} height={48} aria-hidden />
-      </span>
-    );
-  }
-
   const name = productName(product);
   const themeVariables = {
     ...shopTheme.cssVariables,
@@ -128,14 +119,13 @@ export function ProductDetailScreen({
         }
       />
       <main className={styles.body}>
-        <div className={styles.pictureArea}>
-          <NetworkImage
-            src={pictureOf(product)}
-            alt={name}
-            className={styles.picture}
-            fallback={buildPlaceholder()}
-          />
-        </div>
+        <ProductPicture
+          product={product}
+          alt={name}
+          placeholderSize={100}
+          iconSize={48}
+          className={styles.pictureArea}
+        />
         <div className={styles.content}>
           <h2 className={styles.name}>{name}</h2>
           <p className={styles.price}>US${formatPlainDecimal(unitPrice)}</p>

@@ -1,7 +1,6 @@
 import { Fragment, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import GoodsIcon from '@material-symbols/svg-400/outlined/inventory_2.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
-import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
@@ -12,12 +11,12 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
-import { NetworkImage } from '../../ui/NetworkImage';
 import frame from '../../ui/screenFrame.module.css';
 import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
-import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+import { ProductPicture } from './ProductPicture';
+import { productName, SHOP_GOODS_THEME, themeOfShop } from './products';
 
 export function ProductListScreen({
   shopId,
@@ -63,14 +62,6 @@ export function ProductListScreen({
     void loadProducts();
   }, [loadProducts]);
 
-  function buildPlaceholder() {
-    return (
-      <span className={styles.placeholder}>
-        <ShoppingBagIcon width={28} height={28} aria-hidden />
-      </span>
-    );
-  }
-
   function buildProductCard(product: JsonObject) {
     const openDetail = () =>
       void nav.push(<ProductDetailScreen product={product} shopId={shopId} isGuest={isGuest} />);
@@ -81,14 +72,13 @@ export function ProductListScreen({
         style={shopTheme.cardDecoration}
         onClick={openDetail}
       >
-        <span className={styles.pictureArea}>
-          <NetworkImage
-            src={pictureOf(product)}
-            alt=""
-            className={styles.picture}
-            fallback={buildPlaceholder()}
-          />
-        </span>
+        <ProductPicture
+          product={product}
+          alt=""
+          placeholderSize={60}
+          iconSize={28}
+          className={styles.pictureArea}
+        />
         <span className={styles.productText}>
           <span className={styles.productName}>{productName(product)}</span>
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
