@@ -19,6 +19,7 @@ import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import themed from '../../ui/themedButton.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
@@ -157,7 +158,7 @@ export function ProductDetailScreen({
           <button
             ref={addButtonRef}
             type="button"
-            className={styles.addButton}
+            className={`${themed.button} ${styles.addButton}`}
             disabled={adding}
             onClick={() => void addToCart()}
           >

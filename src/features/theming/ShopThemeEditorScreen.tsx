@@ -19,6 +19,7 @@ import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import themed from '../../ui/themedButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
 import styles from './ShopThemeEditorScreen.module.css';
@@ -277,7 +278,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         <button
           ref={saveButtonRef}
           type="button"
-          className={styles.saveButton}
+          className={`${themed.button} ${styles.saveButton}`}
           disabled={saving}
           aria-busy={saving}
           aria-label="Save Theme"
