@@ -27,6 +27,7 @@ import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
+import overlay from '../../ui/mapOverlay.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
@@ -191,7 +192,7 @@ export function LiveTrackingScreen() {
           label="Map of live buses"
           insets={MAP_INSETS}
         />
-        <div className={`elevated-card-decoration ${styles.summary}`}>
+        <div className={`elevated-card-decoration ${overlay.summary} ${styles.summary}`}>
           <GpsIcon
             width={20}
             height={20}
@@ -285,7 +286,12 @@ function BusChipStrip({
   }
 
   return (
-    <div ref={stripRef} className={styles.strip} role="list" aria-label="Buses on the map">
+    <div
+      ref={stripRef}
+      className={`${overlay.strip} ${styles.strip}`}
+      role="list"
+      aria-label="Buses on the map"
+    >
       <div
         className={styles.stripTrack}
         style={{ width: Math.max(0, count * CHIP_PITCH - 8) + 2 * STRIP_PADDING }}

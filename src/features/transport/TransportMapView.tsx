@@ -23,6 +23,7 @@ import { BusChip } from '../../ui/BusChip';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
 import { MapChip } from '../../ui/MapChip';
+import overlay from '../../ui/mapOverlay.module.css';
 import { SheetContent } from '../../ui/SheetContent';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
@@ -195,7 +196,7 @@ export function TransportMapView({
         label="Map of buses and inns"
         insets={MAP_INSETS}
       />
-      <div className={styles.summary}>
+      <div className={`${overlay.summary} ${styles.summary}`}>
         <BusIcon width={18} height={18} aria-hidden className={styles.green} />
         <span className={styles.count}>
           {mapBuses.length}
@@ -211,7 +212,11 @@ export function TransportMapView({
           <span className={styles.liveBadge}>Live</span>
         </button>
       </div>
-      <div className={styles.strip} role="list" aria-label="Buses and inns on the map">
+      <div
+        className={`${overlay.strip} ${styles.strip}`}
+        role="list"
+        aria-label="Buses and inns on the map"
+      >
         {mapBuses.map((entry, i) => (
           <div key={`bus-${i}`} role="listitem" className={styles.stripItem}>
             <BusChip bus={entry.bus} onTap={showBusPopup} showFleet />
