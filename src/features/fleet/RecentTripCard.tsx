@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
 import { Badge } from '../../ui/Badge';
+import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
 import section from './fleetSection.module.css';
@@ -79,7 +80,7 @@ export function RecentTrips({
       <h2 id={headingId} className={section.heading}>
         Recent Trips
       </h2>
-      <ul className={section.list}>
+      <ul className={`${columns.list} ${section.list}`}>
         {trips.map((trip, index) => (
           <RecentTripCard key={index} trip={trip} color={statusColor(trip)} badge={badge} />
         ))}

@@ -20,6 +20,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { ContactFields } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
@@ -138,7 +139,7 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card}`}>
         <h2 className={styles.heading}>Order Items</h2>
-        <ul className={styles.itemList}>
+        <ul className={`${columns.list} ${styles.itemList}`}>
           {orderItems.map((item, index) => {
             const quantity = itemQuantity(item);
             return (

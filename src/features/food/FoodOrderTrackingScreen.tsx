@@ -19,6 +19,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
@@ -141,7 +142,7 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
         {items.length > 0 && (
           <section className={`elevated-card-decoration ${styles.card}`}>
             <h2 className={styles.heading}>Items</h2>
-            <ul className={styles.items}>
+            <ul className={`${columns.list} ${styles.items}`}>
               {items.map((item, index) => (
                 <li key={index} className={styles.item}>
                   <span className={styles.dot} aria-hidden />

@@ -12,6 +12,7 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
@@ -109,7 +110,7 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
           <InfoIcon width={20} height={20} aria-hidden />
           <span>Order food and it will be ready when the bus arrives at the stop</span>
         </div>
-        <ul className={styles.stopList}>
+        <ul className={`${columns.list} ${styles.stopList}`}>
           {stops.map((stop, index) => (
             <li key={index}>{buildStopCard(stop)}</li>
           ))}

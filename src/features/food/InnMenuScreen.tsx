@@ -24,6 +24,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
@@ -236,7 +237,7 @@ export function InnMenuScreen({
     return (
       <>
         {category !== '' && <div className={styles.categoryBand}>{category.toUpperCase()}</div>}
-        <ul className={styles.productList}>
+        <ul className={`${columns.list} ${styles.productList}`}>
           {products.map((product, index) => (
             <Fragment key={index}>{buildProductCard(product)}</Fragment>
           ))}

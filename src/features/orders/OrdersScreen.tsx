@@ -17,6 +17,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
@@ -140,7 +141,7 @@ export function OrdersScreen({
         {items.length > 0 && (
           <>
             <hr className={styles.divider} />
-            <ul className={styles.items}>
+            <ul className={`${columns.list} ${styles.items}`}>
               {items.slice(0, 3).map((item, itemIndex) => (
                 <li key={itemIndex} className={styles.itemRow}>
                   <span className={`ellipsis ${styles.itemName}`}>

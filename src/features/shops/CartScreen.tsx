@@ -23,6 +23,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
@@ -234,7 +235,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
       return <ErrorView message={loadError} onRetry={() => void loadCart()} />;
     if (cartItems.length === 0) return buildMessage('Cart is Empty', 'Add items to get started');
     return (
-      <ul className={styles.list}>
+      <ul className={`${columns.list} ${styles.list}`}>
         {cartItems.map((line, index) => (
           <Fragment key={index}>{buildCartItem(line)}</Fragment>
         ))}
