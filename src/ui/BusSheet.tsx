@@ -2,27 +2,17 @@ import type { ReactNode } from 'react';
 import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.svg?react';
 
 import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
-import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import { cssColor, type Argb } from '../lib/colors';
 import { palette } from '../theme/theme';
 import styles from './BusSheet.module.css';
 import { IconTile } from './IconTile';
 import { SheetContent } from './SheetContent';
+import { StatBox } from './StatBox';
 
 const SPEED_BLUE: Argb = 0xff2196f3;
 const BEARING_PURPLE: Argb = 0xff7b1fa2;
 
 /** A value in bold in its colour above its label, on a tint of that colour. */
-export function metricBox(label: string, value: string, color: Argb) {
-  return (
-    <div className={styles.metric} style={{ background: cssColor(withAlpha(color, 10)) }}>
-      <span className={styles.metricValue} style={{ color: cssColor(color) }}>
-        {value}
-      </span>
-      <span className={styles.metricLabel}>{label}</span>
-    </div>
-  );
-}
-
 /**
  * The sheet of one bus: who it is, whether it is live, its speed, battery and heading,
  * whatever the screen adds below, and the way to the bus's full detail. It shows the values
@@ -54,13 +44,14 @@ export function BusSheet({
         </span>
       </div>
       <div className={styles.metrics}>
-        {metricBox('Speed', `${bus.speed} km/h`, SPEED_BLUE)}
-        {metricBox(
-          'Battery',
-          `${bus.batteryText}%`,
-          bus.battery > 20 ? palette.green : palette.red,
-        )}
-        {metricBox('Bearing', `${bus.bearing}°`, BEARING_PURPLE)}
+        <StatBox label="Speed" value={`${bus.speed} km/h`} color={SPEED_BLUE} look="row" />
+        <StatBox
+          label="Battery"
+          value={`${bus.batteryText}%`}
+          color={bus.battery > 20 ? palette.green : palette.red}
+          look="row"
+        />
+        <StatBox label="Bearing" value={`${bus.bearing}°`} color={BEARING_PURPLE} look="row" />
       </div>
       {children}
       <button type="button" className={styles.detailsButton} onClick={onViewDetails}>

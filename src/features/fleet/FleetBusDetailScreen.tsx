@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import GpsOffIcon from '@material-symbols/svg-400/outlined/location_disabled.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
 
-import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import type { Argb } from '../../lib/colors';
 import { roundHalfAwayFromZero } from '../../lib/format';
 import { firstPresent, isJsonObject, readReal, readText, type JsonObject } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
@@ -18,6 +18,7 @@ import { Chip } from '../../ui/Chip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
+import { StatBox } from '../../ui/StatBox';
 import styles from './FleetBusDetailScreen.module.css';
 import {
   calcDistance,
@@ -183,32 +184,28 @@ export function FleetBusDetailScreen({
     );
   }
 
-  function statBox(label: string, value: string, color: Argb) {
-    return (
-      <div
-        key={label}
-        className={styles.statBox}
-        style={{ background: cssColor(withAlpha(color, 10)) }}
-      >
-        <span className={styles.statValue} style={{ color: cssColor(color) }}>
-          {value}
-        </span>
-        <span className={styles.statLabel}>{label}</span>
-      </div>
-    );
-  }
-
   function buildStats(bus: JsonObject, track: readonly TrackPoint[]) {
     return (
       <section className={styles.stats} aria-label="Stats">
-        {statBox('Speed', speedText(readReal(bus, ['speed_kmh'])), SPEED_BLUE)}
-        {statBox('Max', speedText(maxSpeed(track)), palette.amber)}
-        {statBox('Distance', `${formatKilometres(calcDistance(track))} km`, palette.green)}
-        {statBox(
-          'Odometer',
-          `${roundHalfAwayFromZero(readReal(bus, ['odometer']))} km`,
-          ODOMETER_PURPLE,
-        )}
+        <StatBox
+          label="Speed"
+          value={speedText(readReal(bus, ['speed_kmh']))}
+          color={SPEED_BLUE}
+          look="grid"
+        />
+        <StatBox label="Max" value={speedText(maxSpeed(track))} color={palette.amber} look="grid" />
+        <StatBox
+          label="Distance"
+          value={`${formatKilometres(calcDistance(track))} km`}
+          color={palette.green}
+          look="grid"
+        />
+        <StatBox
+          label="Odometer"
+          value={`${roundHalfAwayFromZero(readReal(bus, ['odometer']))} km`}
+          color={ODOMETER_PURPLE}
+          look="grid"
+        />
       </section>
     );
   }
