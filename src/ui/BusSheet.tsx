@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.svg?react';
 
 import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
-import { cssColor, type Argb } from '../lib/colors';
+import type { Argb } from '../lib/colors';
 import { palette } from '../theme/theme';
+import { Badge } from './Badge';
 import styles from './BusSheet.module.css';
 import { IconTile } from './IconTile';
 import { SheetContent } from './SheetContent';
@@ -39,9 +40,13 @@ export function BusSheet({
           <h2 className={styles.plate}>{bus.plateNumber}</h2>
           <p className={styles.subtitle}>{busSubtitle(bus)}</p>
         </div>
-        <span className={styles.badge} style={{ background: cssColor(status) }}>
+        <Badge
+          size={{ paddingY: 4, paddingX: 10, radius: 6, fontSize: 11, fontWeight: 700 }}
+          background={status}
+          className={styles.badge}
+        >
           {bus.online ? 'LIVE' : 'OFFLINE'}
-        </span>
+        </Badge>
       </div>
       <div className={styles.metrics}>
         <StatBox label="Speed" value={`${bus.speed} km/h`} color={SPEED_BLUE} look="row" />
