@@ -47,6 +47,13 @@ const launchOptions = {
   ],
 };
 const screensFonts = fileURLToPath(new URL('e2e/visual/fonts.conf', import.meta.url));
+const screensUse = {
+  baseURL: screensAppOrigin,
+  deviceScaleFactor: 1,
+  timezoneId: 'Africa/Harare',
+  // The pictures' fonts are DejaVu's alone, whatever else the machine has.
+  launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: screensFonts } },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -79,13 +86,14 @@ export default defineConfig({
       name: 'screens',
       testMatch: 'accessibility.test.ts',
       snapshotPathTemplate: '{testDir}/visual/baselines/{arg}{ext}',
-      use: {
-        baseURL: screensAppOrigin,
-        deviceScaleFactor: 1,
-        timezoneId: 'Africa/Harare',
-        // The pictures' fonts are DejaVu's alone, whatever else the machine has.
-        launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: screensFonts } },
-      },
+      use: screensUse,
+    },
+    {
+      // The same walk for a person whose phone asks for more contrast: axe only, no pictures, and
+      // no low-contrast pair allowed.
+      name: 'screens-more-contrast',
+      testMatch: 'accessibility.test.ts',
+      use: { ...screensUse, contrast: 'more' },
     },
   ],
   webServer: [

@@ -86,7 +86,7 @@ function sourcePlugins(): PluginOption[] {
 async function renderStartScreens(config: ResolvedConfig): Promise<{
   splash: string;
   signIn: string;
-  themeStyle: string;
+  themeStyleElement: string;
 }> {
   const outDir = join(config.root, 'node_modules/.tmp/start-screens');
   await build({
@@ -165,8 +165,7 @@ function startScript(preloads: { href: string; as: string }[]): string {
 
 // The first screen is drawn into index.html at build time, by the app's own components, so that
 // the browser paints it before the start-up script has even arrived; the app then hydrates it.
-// The theme's properties, which the app sets on the document when it runs, come along as the
-// page's style.
+// The theme's stylesheet, which the app keeps when it runs, comes along in the page's head.
 function startScreens(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -186,10 +185,7 @@ function startScreens(): Plugin {
           ...shell.styles.map((fileName) => ({ href: config.base + fileName, as: 'style' })),
         ];
         const page = html
-          .replace(
-            '<html lang="en-US">',
-            `<html lang="en-US" style="${screens.themeStyle.replaceAll('"', '&quot;')}">`,
-          )
+          .replace('</head>', `  ${screens.themeStyleElement}\n  </head>`)
           .replace(
             '<div id="root"></div>',
             '<div id="root"></div>\n' +
@@ -197,8 +193,8 @@ function startScreens(): Plugin {
               `    <template id="start-sign-in">${screens.signIn}</template>\n` +
               `    <script>${startScript(preloads)}</script>`,
           );
-        if (!page.includes('<template id="start-sign-in">') || !page.includes('style="--')) {
-          throw new Error('index.html has no <html lang="en-US"> or <div id="root"></div>');
+        if (!page.includes('<template id="start-sign-in">') || !page.includes('<style id=')) {
+          throw new Error('index.html has no </head> or <div id="root"></div>');
         }
         return page;
       },

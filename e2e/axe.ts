@@ -13,7 +13,8 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /**
  * Low-contrast pairs that are the app's design, not our choice: text colour on background,
  * as axe reports them, with where they show. Any other pair below the ratio WCAG asks for
- * fails, so a new low-contrast colour has to be argued here first.
+ * fails, so a new low-contrast colour has to be argued here first. When the system asks for
+ * more contrast, none of them is allowed.
  */
 const PRESCRIBED_CONTRAST: readonly { fg: string; bg: string; where: string }[] = [
   { fg: '#9ca3af', bg: '#ffffff', where: 'light grey: inactive tabs, dates, hints, minor lines' },
@@ -59,7 +60,11 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
+/** Whether the walk runs for a person whose system asks for more contrast. */
+const moreContrast = () => test.info().project.use.contrast === 'more';
+
 const prescribed = (data: ContrastData) =>
+  !moreContrast() &&
   PRESCRIBED_CONTRAST.some(
     (pair) => pair.fg === data.fgColor?.toLowerCase() && pair.bg === data.bgColor?.toLowerCase(),
   );
@@ -129,7 +134,8 @@ export async function expectAccessible(
 ): Promise<void> {
   const started = Date.now();
   await settled(page);
-  if (worldStandsStill()) await expectLookUnchanged(page, state);
+  // The pictures show the default look; the look with more contrast is checked by axe alone.
+  if (worldStandsStill() && !moreContrast()) await expectLookUnchanged(page, state);
   const axe = () => {
     // Pages behind the one in front stay mounted, hidden and inert: nobody perceives them. The
     // app has no frames, so axe runs in the page itself, without a blank page to finish in.

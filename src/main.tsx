@@ -1,10 +1,11 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { StartApp } from './app/StartApp';
-import { setUpSystemBars } from './services/nativeShell';
+import { followSystemContrast, setUpSystemBars } from './services/nativeShell';
 import './theme/global.css';
 
 void setUpSystemBars();
+void followSystemContrast();
 
 const root = document.getElementById('root')!;
 // A production page comes with its first screen drawn and names it (see vite.config.ts); the

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 
 import { LayerStackProvider } from '../navigation/layers';
 import { NavigationProvider } from '../navigation/navigation';
-import { TrekoraTheme } from '../theme/theme';
+import { THEME_STYLE_SHEET_ID, TrekoraTheme } from '../theme/theme';
 import { BottomSheetHost } from '../ui/bottomSheet';
 import { DialogHost } from '../ui/dialog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -16,9 +16,12 @@ export function TrekoraApp() {
     const root = document.documentElement;
     document.title = 'Trekora';
     root.lang = 'en-US';
-    for (const [name, value] of Object.entries(TrekoraTheme.lightTheme)) {
-      root.style.setProperty(name, value);
-    }
+    // A built page comes with the sheet; the development server's does not.
+    const sheet =
+      document.getElementById(THEME_STYLE_SHEET_ID) ??
+      document.head.appendChild(document.createElement('style'));
+    sheet.id = THEME_STYLE_SHEET_ID;
+    sheet.textContent = TrekoraTheme.styleSheet;
   }, []);
 
   return (

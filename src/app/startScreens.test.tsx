@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 
 import { tokenStore } from '../services/tokenStore';
+import { THEME_STYLE_SHEET_ID } from '../theme/theme';
 import { StartApp } from './StartApp';
 import { renderStartScreens } from './startScreens';
 
@@ -34,6 +35,7 @@ afterEach(() => {
   act(() => mounted?.unmount());
   mounted = null;
   document.getElementById('root')?.remove();
+  document.getElementById(THEME_STYLE_SHEET_ID)?.remove();
   vi.restoreAllMocks();
 });
 
@@ -66,14 +68,17 @@ describe('the start screens drawn at build time', () => {
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
   });
 
-  it('carry the theme the app sets on the page', async () => {
+  it('carry the theme the app keeps on the page', async () => {
+    const carried = new DOMParser().parseFromString(
+      renderStartScreens().themeStyleElement,
+      'text/html',
+    ).head.firstElementChild!;
+    const built = carried.textContent;
+    document.head.append(carried);
     await startOver('sign-in');
-    const carried = document.createElement('div').style;
-    carried.cssText = renderStartScreens().themeStyle;
-    const set = document.documentElement.style;
-    expect(carried.length).toBe(set.length);
-    for (const name of [...set]) {
-      expect(carried.getPropertyValue(name)).toBe(set.getPropertyValue(name));
-    }
+    // The app takes the page's sheet over, with the same theme, rather than adding a second.
+    const sheets = document.querySelectorAll(`style#${THEME_STYLE_SHEET_ID}`);
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].textContent).toBe(built);
   });
 });

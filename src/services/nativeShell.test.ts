@@ -2,7 +2,14 @@ import type * as CapacitorCore from '@capacitor/core';
 import type * as StatusBarModule from '@capacitor/status-bar';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { listenForBackButton, setUpSystemBars, STATUS_BAR_HEIGHT_VARIABLE } from './nativeShell';
+import { asksForMoreContrast } from '../theme/moreContrast';
+import { MORE_CONTRAST_CLASS } from '../theme/theme';
+import {
+  followSystemContrast,
+  listenForBackButton,
+  setUpSystemBars,
+  STATUS_BAR_HEIGHT_VARIABLE,
+} from './nativeShell';
 
 const native = vi.hoisted(() => ({
   isNative: true,
@@ -22,6 +29,14 @@ const native = vi.hoisted(() => ({
     setBackgroundColor: vi.fn(async (_options: { color: string }) => {}),
     getInfo: vi.fn(async () => ({ height: 24 })),
   },
+  contrastListeners: [] as Array<(state: { more: boolean }) => void>,
+  systemContrast: {
+    get: vi.fn(async () => ({ more: true })),
+    addListener: vi.fn(async (_event: string, listener: (state: { more: boolean }) => void) => {
+      native.contrastListeners.push(listener);
+      return { remove: async () => {} };
+    }),
+  },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -29,6 +44,8 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   return {
     ...original,
     Capacitor: { ...original.Capacitor, isNativePlatform: () => native.isNative },
+    registerPlugin: (name: string) =>
+      name === 'SystemContrast' ? native.systemContrast : original.registerPlugin(name),
   };
 });
 
@@ -49,7 +66,9 @@ const pressBack = () => native.backListeners.forEach((listener) => listener());
 beforeEach(() => {
   native.isNative = true;
   native.backListeners = [];
+  native.contrastListeners = [];
   vi.clearAllMocks();
+  document.documentElement.classList.remove(MORE_CONTRAST_CLASS);
   document.documentElement.style.removeProperty(STATUS_BAR_HEIGHT_VARIABLE);
 });
 
@@ -142,5 +161,43 @@ describe('setUpSystemBars', () => {
 
     expect(native.statusBar.setOverlaysWebView).not.toHaveBeenCalled();
     expect(document.documentElement.style.getPropertyValue(STATUS_BAR_HEIGHT_VARIABLE)).toBe('');
+  });
+});
+
+describe('followSystemContrast', () => {
+  const systemSays = (more: boolean) =>
+    native.contrastListeners.forEach((listener) => listener({ more }));
+
+  it('marks the page as the system asks for more contrast, and follows the setting', async () => {
+    await followSystemContrast();
+    expect(asksForMoreContrast()).toBe(true);
+
+    systemSays(false);
+    expect(document.documentElement).not.toHaveClass(MORE_CONTRAST_CLASS);
+    systemSays(true);
+    expect(document.documentElement).toHaveClass(MORE_CONTRAST_CLASS);
+  });
+
+  it('listens before it asks, so that a change meanwhile is not lost', async () => {
+    let listeningWhenAsked = false;
+    native.systemContrast.get.mockImplementationOnce(async () => {
+      listeningWhenAsked = native.contrastListeners.length === 1;
+      return { more: false };
+    });
+    await followSystemContrast();
+    expect(listeningWhenAsked).toBe(true);
+    expect(asksForMoreContrast()).toBe(false);
+  });
+
+  it.each([
+    ['on the web', () => (native.isNative = false)],
+    [
+      'with a shell that has no such plugin',
+      () => native.systemContrast.addListener.mockRejectedValueOnce(new Error('not implemented')),
+    ],
+  ])('leaves the page to the media query %s', async (_, arrange) => {
+    arrange();
+    await expect(followSystemContrast()).resolves.toBeUndefined();
+    expect(document.documentElement).not.toHaveClass(MORE_CONTRAST_CLASS);
   });
 });

@@ -1,4 +1,6 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+import { setSystemAsksForMoreContrast } from '../theme/moreContrast';
 
 // The plugins are imported only inside the native branches, so the web bundle does not carry
 // them. Their proxies answer every property, "then" included: never resolve a promise with one.
@@ -70,4 +72,33 @@ export function listenForBackButton(onBack: () => boolean): () => void {
     void handle?.remove().catch(ignoreFailure);
     handle = undefined;
   };
+}
+
+/** The Android shell's own plugin (SystemContrastPlugin.java). */
+interface SystemContrastPlugin {
+  get(): Promise<{ more: boolean }>;
+  addListener(
+    event: 'change',
+    listener: (state: { more: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/**
+ * Follows the system's contrast setting on Android, which its WebView does not report as
+ * `prefers-contrast`: the shell says whether the colour contrast is set above standard or high
+ * contrast text is on, now and whenever that changes, and the document's root is marked to
+ * match. Does nothing on the web, where the browser's media query says it. A shell without the
+ * plugin leaves the page as the media query has it.
+ */
+export async function followSystemContrast(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    const SystemContrast = registerPlugin<SystemContrastPlugin>('SystemContrast');
+    // Listening first, so that a change while the answer is on its way is not lost.
+    await SystemContrast.addListener('change', ({ more }) => setSystemAsksForMoreContrast(more));
+    const { more } = await SystemContrast.get();
+    setSystemAsksForMoreContrast(more);
+  } catch {
+    // An older shell without the plugin.
+  }
 }

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import BackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 
 import { cssColor } from '../lib/colors';
+import { MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST, readableAgainst } from '../lib/contrast';
 import { useNavigator } from '../navigation/navigation';
+import { useMoreContrast } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import styles from './AppBar.module.css';
 import { IconButton } from './IconButton';
@@ -27,11 +29,18 @@ export function AppBar({
   titleColor?: number;
 }) {
   const nav = useNavigator();
+  // With more contrast asked for, the bar's content and its title (large text) read on its colour.
+  const more = useMoreContrast();
+  const content = more ? readableAgainst(foreground, background, MIN_TEXT_CONTRAST) : foreground;
+  const titleShade =
+    more && titleColor !== undefined
+      ? readableAgainst(titleColor, background, MIN_LARGE_TEXT_CONTRAST)
+      : titleColor;
   const showBack = back === 'always' || (back === 'auto' && nav.canPop);
   return (
     <header
       className={styles.bar}
-      style={{ background: cssColor(background), color: cssColor(foreground) }}
+      style={{ background: cssColor(background), color: cssColor(content) }}
     >
       <div className={styles.row}>
         {showBack && (
@@ -41,7 +50,7 @@ export function AppBar({
         )}
         <h1
           className={showBack ? styles.title : `${styles.title} ${styles.titleAlone}`}
-          style={titleColor === undefined ? undefined : { color: cssColor(titleColor) }}
+          style={titleShade === undefined ? undefined : { color: cssColor(titleShade) }}
         >
           {title}
         </h1>

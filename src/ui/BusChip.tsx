@@ -3,6 +3,7 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 
 import { cssColor, withAlpha } from '../lib/colors';
 import { sameBusPosition, type BusPosition } from '../lib/buses';
+import { useReadableColour } from '../theme/moreContrast';
 import { MapChip } from './MapChip';
 
 /**
@@ -20,15 +21,17 @@ export const BusChip = memo(
     onTap: (bus: BusPosition) => void;
     showFleet?: boolean;
   }) {
+    const readable = useReadableColour();
+    const colour = readable(bus.color);
     return (
       <MapChip
-        icon={<BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(bus.color) }} />}
+        icon={<BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(colour) }} />}
         name={bus.plateNumber}
-        nameColor={bus.online ? bus.color : undefined}
+        nameColor={bus.online ? colour : undefined}
         detail={`${bus.speed} km/h`}
         minor={showFleet ? (bus.fleet ?? '') : undefined}
-        badge={{ text: bus.online ? 'LIVE' : 'OFF', color: bus.color }}
-        border={bus.online ? { color: withAlpha(bus.color, 80), width: 1.5 } : undefined}
+        badge={{ text: bus.online ? 'LIVE' : 'OFF', color: colour }}
+        border={bus.online ? { color: readable(withAlpha(bus.color, 80)), width: 1.5 } : undefined}
         onTap={() => onTap(bus)}
       />
     );

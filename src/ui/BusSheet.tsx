@@ -3,6 +3,7 @@ import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.s
 
 import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
 import type { Argb } from '../lib/colors';
+import { useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import { Badge } from './Badge';
 import styles from './BusSheet.module.css';
@@ -13,7 +14,6 @@ import { StatBox } from './StatBox';
 const SPEED_BLUE: Argb = 0xff2196f3;
 const BEARING_PURPLE: Argb = 0xff7b1fa2;
 
-/** A value in bold in its colour above its label, on a tint of that colour. */
 /**
  * The sheet of one bus: who it is, whether it is live, its speed, battery and heading,
  * whatever the screen adds below, and the way to the bus's full detail. It shows the values
@@ -29,7 +29,8 @@ export function BusSheet({
   onViewDetails: () => void;
 }) {
   // The sheet speaks of live or not, so it uses green and grey rather than the fleet colour.
-  const status = bus.online ? palette.green : OFFLINE_GREY;
+  const readable = useReadableColour();
+  const status = readable(bus.online ? palette.green : OFFLINE_GREY);
   return (
     <SheetContent>
       <div className={styles.header}>
@@ -49,14 +50,24 @@ export function BusSheet({
         </Badge>
       </div>
       <div className={styles.metrics}>
-        <StatBox label="Speed" value={`${bus.speed} km/h`} color={SPEED_BLUE} look="row" />
+        <StatBox
+          label="Speed"
+          value={`${bus.speed} km/h`}
+          color={readable(SPEED_BLUE)}
+          look="row"
+        />
         <StatBox
           label="Battery"
           value={`${bus.batteryText}%`}
-          color={bus.battery > 20 ? palette.green : palette.red}
+          color={readable(bus.battery > 20 ? palette.green : palette.red)}
           look="row"
         />
-        <StatBox label="Bearing" value={`${bus.bearing}°`} color={BEARING_PURPLE} look="row" />
+        <StatBox
+          label="Bearing"
+          value={`${bus.bearing}°`}
+          color={readable(BEARING_PURPLE)}
+          look="row"
+        />
       </div>
       {children}
       <button type="button" className={styles.detailsButton} onClick={onViewDetails}>

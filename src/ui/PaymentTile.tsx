@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 import { cssColor, withAlpha } from '../lib/colors';
+import { useReadableColour } from '../theme/moreContrast';
 import styles from './PaymentTile.module.css';
 
 /** One payment choice: an icon above its label; the selected tile is tinted and outlined. */
@@ -20,9 +21,10 @@ export function PaymentTile({
   color: number;
   labelSize: number;
 }) {
+  const shown = useReadableColour()(color);
   const look = {
-    '--tile-colour': cssColor(color),
-    '--tile-tint': cssColor(withAlpha(color, 15)),
+    '--tile-colour': cssColor(shown),
+    '--tile-tint': cssColor(withAlpha(shown, 15)),
     '--tile-label-size': `${labelSize}px`,
   } as CSSProperties;
   return (

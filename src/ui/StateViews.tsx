@@ -2,6 +2,8 @@ import type { ComponentType, ReactNode, SVGProps } from 'react';
 import ErrorIcon from '@material-symbols/svg-400/outlined/error.svg?react';
 
 import { cssColor } from '../lib/colors';
+import { MIN_TEXT_CONTRAST, readableAgainst } from '../lib/contrast';
+import { useMoreContrast, useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import { Spinner } from './Spinner';
 import styles from './StateViews.module.css';
@@ -30,11 +32,17 @@ export function ErrorView({
   /** The icon is light red unless a screen asks for another colour. */
   iconColor?: number;
 }) {
+  const more = useMoreContrast();
+  const readable = useReadableColour();
+  // With more contrast asked for, the button's colour moves away from its label's.
+  const buttonColour = more
+    ? readableAgainst(retryBackground, retryForeground, MIN_TEXT_CONTRAST)
+    : retryBackground;
   return (
     <div className={styles.centre} role="alert">
       <ErrorIcon
         className={styles.errorIcon}
-        style={iconColor === undefined ? undefined : { color: cssColor(iconColor) }}
+        style={iconColor === undefined ? undefined : { color: cssColor(readable(iconColor)) }}
         width={64}
         height={64}
         aria-hidden
@@ -43,7 +51,7 @@ export function ErrorView({
       <button
         type="button"
         className="filled-button"
-        style={{ background: cssColor(retryBackground), color: cssColor(retryForeground) }}
+        style={{ background: cssColor(buttonColour), color: cssColor(retryForeground) }}
         onClick={onRetry}
       >
         Retry
@@ -66,12 +74,13 @@ export function EmptyView({
   textColor?: number;
   children?: ReactNode;
 }) {
+  const readable = useReadableColour();
   return (
     <div className={styles.centre}>
-      <span className={styles.emptyIcon} style={{ color: cssColor(iconColor) }}>
+      <span className={styles.emptyIcon} style={{ color: cssColor(readable(iconColor)) }}>
         {icon}
       </span>
-      <p className={styles.emptyText} style={{ color: cssColor(textColor) }}>
+      <p className={styles.emptyText} style={{ color: cssColor(readable(textColor)) }}>
         {text}
       </p>
       {children}

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { useNavigator } from '../navigation/navigation';
+import { contrastRatio } from '../lib/contrast';
 import { renderScreen } from '../test/renderScreen';
+import { setSystemAsksForMoreContrast } from '../theme/moreContrast';
 import { MessageBarScope, useHideMessage, useMessageBar } from './messageBar';
 
 /** A page that shows messages, now or later, and opens, closes or replaces pages. */
@@ -144,5 +146,33 @@ describe('message bar', () => {
     await user.click(screen.getByRole('button', { name: 'say tab 1' }));
     await user.click(screen.getByRole('button', { name: 'open over tab 1' }));
     expect(bar()).toBeEmptyDOMElement();
+  });
+});
+
+describe('message bar with more contrast asked for', () => {
+  const SAVED_GREEN = 0xff43a047;
+
+  function Saver() {
+    const showMessage = useMessageBar();
+    return (
+      <button type="button" onClick={() => showMessage({ text: 'Saved', background: SAVED_GREEN })}>
+        save
+      </button>
+    );
+  }
+
+  afterEach(() => act(() => setSystemAsksForMoreContrast(false)));
+
+  it.each([
+    [false, (drawn: number) => expect(drawn).toBe(SAVED_GREEN)],
+    [true, (drawn: number) => expect(contrastRatio(0xffffffff, drawn)).toBeGreaterThanOrEqual(4.5)],
+  ])('with more contrast %s, draws the white text on a green it reads on', async (more, check) => {
+    act(() => setSystemAsksForMoreContrast(more));
+    const { user } = renderScreen(<Saver />);
+    await user.click(screen.getByRole('button', { name: 'save' }));
+    const [r, g, b] = getComputedStyle(screen.getByText('Saved').parentElement!)
+      .backgroundColor.match(/\d+/g)!
+      .map(Number);
+    check((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
   });
 });

@@ -11,6 +11,8 @@ import {
 } from 'react';
 
 import { cssColor } from '../lib/colors';
+import { MIN_TEXT_CONTRAST, readableAgainst } from '../lib/contrast';
+import { useMoreContrast } from '../theme/moreContrast';
 import styles from './messageBar.module.css';
 
 export interface MessageOptions {
@@ -50,6 +52,8 @@ const MessageBarContext = createContext<Host | null>(null);
 const ScopeContext = createContext<Scope | null>(null);
 
 const STANDARD_BACKGROUND = 0xff323232;
+// The colour of the bar's text and action (messageBar.module.css).
+const TEXT_WHITE = 0xffffffff;
 
 // Between the message bar's region and what it floats above, as between it and the screen's edge.
 const ANCHOR_GAP = 8;
@@ -80,6 +84,10 @@ let nextScopeId = 1;
  * within a `MessageBarScope` belongs to it: it goes when the scope is covered or closed.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  // The bar's text is white; with more contrast asked for, a colour from a screen darkens under it.
+  const more = useMoreContrast();
+  const barColour = (colour: number) =>
+    more ? readableAgainst(colour, TEXT_WHITE, MIN_TEXT_CONTRAST) : colour;
   const [message, setMessage] = useState<
     (MessageOptions & { id: number; scope: number | null }) | null
   >(null);
@@ -139,7 +147,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             key={message.id}
             className={message.floating ? `${styles.bar} ${styles.floating}` : styles.bar}
             style={{
-              background: cssColor(message.background ?? STANDARD_BACKGROUND),
+              background: cssColor(barColour(message.background ?? STANDARD_BACKGROUND)),
               borderRadius: message.radius ?? (message.floating ? 10 : 4),
             }}
           >

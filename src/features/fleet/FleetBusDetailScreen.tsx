@@ -11,6 +11,7 @@ import { LazyMapView } from '../../map/LazyMapView';
 import { markerHtml, navigationIcon, type MapMarker } from '../../map/markers';
 import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
@@ -73,6 +74,7 @@ export function FleetBusDetailScreen({
   plateNumber: string;
 }) {
   const shown = useShown();
+  const readable = useReadableColour();
   const [busDetail, setBusDetail] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [address, setAddress] = useState<string | null>(null);
@@ -135,7 +137,7 @@ export function FleetBusDetailScreen({
         )}
         <Badge
           size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 11, fontWeight: 700 }}
-          background={online ? palette.green : OFFLINE_GREY}
+          background={readable(online ? palette.green : OFFLINE_GREY)}
           className={styles.liveBadge}
         >
           {online ? 'LIVE' : 'OFFLINE'}
@@ -190,20 +192,25 @@ export function FleetBusDetailScreen({
         <StatBox
           label="Speed"
           value={speedText(readReal(bus, ['speed_kmh']))}
-          color={SPEED_BLUE}
+          color={readable(SPEED_BLUE)}
           look="grid"
         />
-        <StatBox label="Max" value={speedText(maxSpeed(track))} color={palette.amber} look="grid" />
+        <StatBox
+          label="Max"
+          value={speedText(maxSpeed(track))}
+          color={readable(palette.amber)}
+          look="grid"
+        />
         <StatBox
           label="Distance"
           value={`${formatKilometres(calcDistance(track))} km`}
-          color={palette.green}
+          color={readable(palette.green)}
           look="grid"
         />
         <StatBox
           label="Odometer"
           value={`${roundHalfAwayFromZero(readReal(bus, ['odometer']))} km`}
-          color={ODOMETER_PURPLE}
+          color={readable(ODOMETER_PURPLE)}
           look="grid"
         />
       </section>

@@ -33,6 +33,7 @@ import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
@@ -103,6 +104,7 @@ function unwrapDashboard(response: JsonObject): JsonObject {
 export function FleetDashboardScreen() {
   const nav = useNavigator();
   const shown = useShown();
+  const readable = useReadableColour();
   const [dashboard, setDashboard] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -142,10 +144,11 @@ export function FleetDashboardScreen() {
       <ul className={styles.summaryGrid} aria-label="Summary">
         {SUMMARY_CARDS.map(({ label, key, Icon, color, show }) => {
           const value = readText(figures, [key], '0');
+          const shade = readable(color);
           return (
             <li key={key} className={`elevated-card-decoration ${styles.summaryCard}`}>
-              <Icon width={26} height={26} aria-hidden style={{ color: cssColor(color) }} />
-              <span className={styles.summaryValue} style={{ color: cssColor(color) }}>
+              <Icon width={26} height={26} aria-hidden style={{ color: cssColor(shade) }} />
+              <span className={styles.summaryValue} style={{ color: cssColor(shade) }}>
                 {show ? show(value) : value}
               </span>
               <span className={styles.summaryLabel}>{label}</span>
@@ -159,17 +162,18 @@ export function FleetDashboardScreen() {
   function healthBar(label: string, value: number, color: Argb) {
     const fill = Math.min(Math.max(value / 100, 0), 1);
     const percentage = `${roundHalfAwayFromZero(value)}%`;
+    const shade = readable(color);
     return (
       <div className={styles.healthBar}>
         <div className={styles.healthRow}>
           <span className={styles.healthLabel}>{label}</span>
-          <span className={styles.healthValue} style={{ color: cssColor(color) }}>
+          <span className={styles.healthValue} style={{ color: cssColor(shade) }}>
             {percentage}
           </span>
         </div>
         <div
           className={styles.track}
-          style={{ background: cssColor(withAlpha(color, 20)) }}
+          style={{ background: cssColor(withAlpha(shade, 20)) }}
           role="progressbar"
           aria-label={label}
           aria-valuemin={0}
@@ -179,7 +183,7 @@ export function FleetDashboardScreen() {
         >
           <span
             className={styles.fill}
-            style={{ width: `${fill * 100}%`, background: cssColor(color) }}
+            style={{ width: `${fill * 100}%`, background: cssColor(shade) }}
           />
         </div>
       </div>
@@ -288,7 +292,7 @@ function sameBusRow(before: BusRow, after: BusRow): boolean {
 /** One bus of the list; a reload redraws only the cards whose bus has changed. */
 const BusCard = memo(
   function BusCard({ bus, onOpen }: { bus: BusRow; onOpen: (bus: BusRow) => void }) {
-    const status = bus.online ? palette.green : OFFLINE_GREY;
+    const status = useReadableColour()(bus.online ? palette.green : OFFLINE_GREY);
     return (
       <button
         type="button"

@@ -6,7 +6,7 @@ import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
-import { busSubtitle, readBusPosition, type BusPosition } from '../../lib/buses';
+import { busSubtitle, OFFLINE_GREY, readBusPosition, type BusPosition } from '../../lib/buses';
 import { cssColor } from '../../lib/colors';
 import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
@@ -18,6 +18,7 @@ import { busMarker, type MapMarker } from '../../map/markers';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { MapService } from '../../services/mapService';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
@@ -63,6 +64,7 @@ function initialCamera(mapBuses: readonly LiveBus[]): Camera {
 export function LiveTrackingScreen() {
   const nav = useNavigator();
   const shown = useShown();
+  const readable = useReadableColour();
   const showBottomSheet = useBottomSheet();
   const [buses, setBuses] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
@@ -120,6 +122,7 @@ export function LiveTrackingScreen() {
   );
 
   function buildBusCard(bus: BusPosition, index: number) {
+    const colour = readable(bus.color);
     return (
       <button
         key={index}
@@ -127,7 +130,7 @@ export function LiveTrackingScreen() {
         className={`elevated-card-decoration ${styles.card}`}
         onClick={() => showBusSheet(bus)}
       >
-        <IconTile size={44} radius={12} color={bus.color}>
+        <IconTile size={44} radius={12} color={colour}>
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={row.lines}>
@@ -137,7 +140,7 @@ export function LiveTrackingScreen() {
         <span className={`${row.end} ${styles.cardSide}`}>
           <Badge
             size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 10, fontWeight: 700 }}
-            background={bus.color}
+            background={colour}
             className={styles.cardBadge}
           >
             {bus.online ? 'ONLINE' : 'OFFLINE'}
@@ -158,7 +161,7 @@ export function LiveTrackingScreen() {
         <div className={styles.list}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>
-              <h2 className={styles.heading} style={{ color: cssColor(palette.green) }}>
+              <h2 className={styles.heading} style={{ color: cssColor(readable(palette.green)) }}>
                 Online ({online.length})
               </h2>
               {online.map(({ bus }, i) => buildBusCard(bus, i))}
@@ -166,7 +169,7 @@ export function LiveTrackingScreen() {
           )}
           {offline.length > 0 && (
             <section aria-label="Offline buses" className={styles.group}>
-              <h2 className={styles.heading} style={{ color: '#9e9e9e' }}>
+              <h2 className={styles.heading} style={{ color: cssColor(readable(OFFLINE_GREY)) }}>
                 Offline ({offline.length})
               </h2>
               {offline.map(({ bus }, i) => buildBusCard(bus, i))}

@@ -7,6 +7,7 @@ import { Badge } from '../../ui/Badge';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
+import { useReadableColour } from '../../theme/moreContrast';
 import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
 
@@ -30,10 +31,11 @@ function RecentTripCard({
   color: Argb;
   badge?: boolean;
 }) {
+  const shade = useReadableColour()(color);
   const seats = `${readText(trip, ['seats_occupied'], '0')}/${readText(trip, ['total_seats'], '0')}`;
   return (
     <li className={`card-decoration ${styles.card}`}>
-      <IconTile size={40} radius={12} color={color}>
+      <IconTile size={40} radius={12} color={shade}>
         <BusIcon width={22} height={22} aria-hidden />
       </IconTile>
       <span className={row.lines}>
@@ -47,8 +49,8 @@ function RecentTripCard({
         {badge && (
           <Badge
             size={{ paddingY: 2, paddingX: 6, radius: 6, fontSize: 9, fontWeight: 700 }}
-            background={withAlpha(color, 15)}
-            color={color}
+            background={withAlpha(shade, 15)}
+            color={shade}
             className={styles.badge}
           >
             {readText(trip, ['status'], 'scheduled').toUpperCase()}

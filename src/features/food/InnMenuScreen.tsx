@@ -22,6 +22,7 @@ import type { Trip } from '../../models/trip';
 import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
+import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
@@ -83,7 +84,8 @@ export function InnMenuScreen({
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [basket, setBasket] = useState<Basket>(() => new Map());
-  const [shopTheme, setShopTheme] = useState<ShopTheme>(INN_MENU_THEME);
+  const [themeAsSent, setShopTheme] = useState<ShopTheme>(INN_MENU_THEME);
+  const shopTheme = useReadableShopTheme(themeAsSent);
 
   const loadMenu = useCallback(async () => {
     setLoading(true);

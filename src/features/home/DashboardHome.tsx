@@ -29,6 +29,7 @@ import type { HeadStart } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
 import { IconTile } from '../../ui/IconTile';
@@ -68,6 +69,7 @@ export function DashboardHome({
 }) {
   const nav = useNavigator();
   const shown = useShown();
+  const readable = useReadableColour();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [stops, setStops] = useState<JsonObject[]>([]);
   const [trips, setTrips] = useState<JsonObject[]>([]);
@@ -194,7 +196,13 @@ export function DashboardHome({
         className={`elevated-card-decoration ${styles.actionCard}`}
         onClick={onTap}
       >
-        <IconTile size={48} radius={14} color={color} tintAlpha={20} className={styles.actionIcon}>
+        <IconTile
+          size={48}
+          radius={14}
+          color={readable(color)}
+          tintAlpha={20}
+          className={styles.actionIcon}
+        >
           {icon}
         </IconTile>
         <span className={styles.actionTitle}>{title}</span>
@@ -266,7 +274,7 @@ export function DashboardHome({
               width={18}
               height={18}
               aria-hidden
-              style={{ color: cssColor(palette.green) }}
+              style={{ color: cssColor(readable(palette.green)) }}
             />
           }
           title="Food Stops Nearby"
@@ -305,7 +313,7 @@ export function DashboardHome({
           <span className={styles.tripPrice}>{`US$${price}`}</span>
           <span
             className={styles.seats}
-            style={{ color: cssColor(fewSeats ? palette.red : palette.lightGrey) }}
+            style={{ color: cssColor(readable(fewSeats ? palette.red : palette.lightGrey)) }}
           >
             {`${textOf(seatsValue)} seats`}
           </span>
@@ -324,7 +332,7 @@ export function DashboardHome({
               width={18}
               height={18}
               aria-hidden
-              style={{ color: cssColor(palette.primary) }}
+              style={{ color: cssColor(readable(palette.primary)) }}
             />
           }
           title="Upcoming Trips"
@@ -377,7 +385,7 @@ export function DashboardHome({
               width={18}
               height={18}
               aria-hidden
-              style={{ color: cssColor(ORANGE) }}
+              style={{ color: cssColor(readable(ORANGE)) }}
             />
           }
           title="Inns"

@@ -15,6 +15,7 @@ import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '
 import type { HeadStart } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
+import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
@@ -49,10 +50,11 @@ function orderStatusStyle(status: string): StatusStyle {
 }
 
 function StatusChip({ status, color }: { status: string; color: Argb }) {
+  const shade = useReadableColour()(color);
   return (
     <span
       className={styles.chip}
-      style={{ color: cssColor(color), background: cssColor(withAlpha(color, 15)) }}
+      style={{ color: cssColor(shade), background: cssColor(withAlpha(shade, 15)) }}
     >
       {status.toUpperCase()}
     </span>
@@ -60,10 +62,11 @@ function StatusChip({ status, color }: { status: string; color: Argb }) {
 }
 
 function IconBox({ icon: Glyph, color }: { icon: Icon; color: Argb }) {
+  const shade = useReadableColour()(color);
   return (
     <span
       className={styles.iconBox}
-      style={{ color: cssColor(color), background: cssColor(withAlpha(color, 15)) }}
+      style={{ color: cssColor(shade), background: cssColor(withAlpha(shade, 15)) }}
     >
       <Glyph width={20} height={20} aria-hidden />
     </span>

@@ -14,6 +14,7 @@ import {
   type Ticket,
 } from '../../lib/ticket';
 import { ticketPicture } from '../../lib/ticketImage';
+import { useReadableColour } from '../../theme/moreContrast';
 import { AppBar } from '../../ui/AppBar';
 import { QrCode } from '../../ui/QrCode';
 import frame from '../../ui/screenFrame.module.css';
@@ -34,7 +35,7 @@ async function calendarFile(ticket: Ticket): Promise<File> {
 export function TicketScreen({ booking }: { booking: JsonObject }) {
   const ticket = readTicket(booking);
   const cancelled = isCancelled(ticket);
-  const color = bookingStatusColor(ticket.status);
+  const color = useReadableColour()(bookingStatusColor(ticket.status));
   const tint = { color: cssColor(color), background: cssColor(withAlpha(color, 15)) };
 
   function buildDetails() {

@@ -12,6 +12,7 @@ import { useShown } from '../../lib/useShown';
 import type { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
+import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
@@ -41,7 +42,8 @@ export function ProductDetailScreen({
   const addButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [selectedQuantity, setSelectedQuantity] = useState(1);
   const [adding, setAdding] = useState(false);
-  const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+  const [themeAsSent, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+  const shopTheme = useReadableShopTheme(themeAsSent);
   // Guards against a second tap that lands before the button is disabled.
   const addingNow = useRef(false);
   // A retry of the same add after a lost answer must not add it twice.

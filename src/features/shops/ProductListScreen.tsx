@@ -9,6 +9,7 @@ import { useShown } from '../../lib/useShown';
 import type { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
+import { useReadableShopTheme } from '../../theme/moreContrast';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import frame from '../../ui/screenFrame.module.css';
@@ -32,7 +33,8 @@ export function ProductListScreen({
   const [products, setProducts] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [shopTheme, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+  const [themeAsSent, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+  const shopTheme = useReadableShopTheme(themeAsSent);
 
   const loadProducts = useCallback(async () => {
     setLoading(true);

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -7,6 +7,7 @@ import type { JsonObject } from '../../lib/json';
 import { config } from '../../services/config';
 import { renderScreen } from '../../test/renderScreen';
 import { server } from '../../test/server';
+import { setSystemAsksForMoreContrast } from '../../theme/moreContrast';
 import { ShopThemeEditorScreen } from './ShopThemeEditorScreen';
 
 const SHOP_ID = 7;
@@ -226,6 +227,32 @@ describe('ShopThemeEditorScreen', () => {
       serveColors({ primary_color: colours.primary_color, text_color: '#000000' });
       await renderEditor();
       expect(verdictOf('Title on the app bar')).toBe(colours.expected);
+    });
+
+    it('tells, with more contrast asked for, how the hard pairings read adjusted', async () => {
+      // The default title, dark slate, on a dark primary; the descriptions' pale grey on white.
+      serveColors({ primary_color: '#1A237E', text_light: '#BDBDBD' });
+      act(() => setSystemAsksForMoreContrast(true));
+      try {
+        await renderEditor();
+        const note = (pairing: string) =>
+          within(screen.getByRole('listitem', { name: pairing })).queryByText(
+            /^With more contrast/,
+          );
+        expect(note('Title on the app bar')).toHaveTextContent(/^With more contrast: \d+\.\d : 1$/);
+        const ratio = Number(note('Descriptions')!.textContent!.match(/([\d.]+) : 1/)![1]);
+        expect(ratio).toBeGreaterThanOrEqual(4.5);
+        // A pairing that reads well as it is gets no note.
+        expect(note('Text on the page')).toBeNull();
+      } finally {
+        act(() => setSystemAsksForMoreContrast(false));
+      }
+    });
+
+    it('adds no note while nobody asks for more contrast', async () => {
+      serveColors({ primary_color: '#1A237E', text_light: '#BDBDBD' });
+      await renderEditor();
+      expect(screen.queryByText(/^With more contrast/)).toBeNull();
     });
 
     it('follows each pick and never holds back a save', async () => {

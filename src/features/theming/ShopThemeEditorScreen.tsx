@@ -12,6 +12,7 @@ import { ShopTheme, type ColourField } from '../../models/shopTheme';
 import { minimumContrast, themeContrasts } from '../../models/shopThemePairings';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
+import { useMoreContrast } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
@@ -104,6 +105,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   const shown = useShown();
   const showDialog = useDialog();
   const showMessage = useMessageBar();
+  const moreContrast = useMoreContrast();
   const saveButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [colors, setColors] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
@@ -208,6 +210,8 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   // Warns only: a hard-to-read theme can still be saved.
   function buildContrastPanel() {
     const contrasts = themeContrasts(previewTheme);
+    // What readers who ask their phone for more contrast see, pairing by pairing.
+    const adjusted = moreContrast ? themeContrasts(previewTheme, { moreContrast: true }) : [];
     const flagged = contrasts.filter(
       ({ pairing, ratio }) => ratio < minimumContrast(pairing),
     ).length;
@@ -218,7 +222,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         </h2>
         <p className={styles.contrastSummary}>{readabilitySummary(flagged, contrasts.length)}</p>
         <ul className={styles.contrastList}>
-          {contrasts.map(({ pairing, foreground, background, ratio }) => {
+          {contrasts.map(({ pairing, foreground, background, ratio }, i) => {
             const low = ratio < minimumContrast(pairing);
             return (
               <li key={pairing.label} className={styles.contrastRow} aria-label={pairing.label}>
@@ -239,6 +243,11 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                     {pairing.backgroundAlpha === undefined ? '' : 'a tint of '}
                     {labelOf(pairing.background)}
                   </span>
+                  {low && adjusted[i] && (
+                    <span className={styles.pairingColors}>
+                      {`With more contrast: ${ratioText(adjusted[i].ratio)}`}
+                    </span>
+                  )}
                 </span>
                 <span className={`${row.end} ${styles.verdict}${low ? ` ${styles.low}` : ''}`}>
                   <span className={styles.ratio}>{ratioText(ratio)}</span>
