@@ -2,25 +2,17 @@ import type { ReactNode } from 'react';
 import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.svg?react';
 
 import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
-import { cssColor, withAlpha, type Argb } from '../lib/colors';
+import type { Argb } from '../lib/colors';
 import { useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
+import { Badge } from './Badge';
 import styles from './BusSheet.module.css';
+import { IconTile } from './IconTile';
+import { SheetContent } from './SheetContent';
+import { StatBox } from './StatBox';
 
 const SPEED_BLUE: Argb = 0xff2196f3;
 const BEARING_PURPLE: Argb = 0xff7b1fa2;
-
-/** A value in bold in its colour above its label, on a tint of that colour. */
-export function metricBox(label: string, value: string, color: Argb) {
-  return (
-    <div className={styles.metric} style={{ background: cssColor(withAlpha(color, 10)) }}>
-      <span className={styles.metricValue} style={{ color: cssColor(color) }}>
-        {value}
-      </span>
-      <span className={styles.metricLabel}>{label}</span>
-    </div>
-  );
-}
 
 /**
  * The sheet of one bus: who it is, whether it is live, its speed, battery and heading,
@@ -40,36 +32,47 @@ export function BusSheet({
   const readable = useReadableColour();
   const status = readable(bus.online ? palette.green : OFFLINE_GREY);
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} aria-hidden />
+    <SheetContent>
       <div className={styles.header}>
-        <span
-          className={styles.iconBox}
-          style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
-        >
+        <IconTile size={48} radius={14} color={status}>
           <NavigationIcon width={28} height={28} aria-hidden />
-        </span>
+        </IconTile>
         <div className={styles.titles}>
           <h2 className={styles.plate}>{bus.plateNumber}</h2>
           <p className={styles.subtitle}>{busSubtitle(bus)}</p>
         </div>
-        <span className={styles.badge} style={{ background: cssColor(status) }}>
+        <Badge
+          size={{ paddingY: 4, paddingX: 10, radius: 6, fontSize: 11, fontWeight: 700 }}
+          background={status}
+          className={styles.badge}
+        >
           {bus.online ? 'LIVE' : 'OFFLINE'}
-        </span>
+        </Badge>
       </div>
       <div className={styles.metrics}>
-        {metricBox('Speed', `${bus.speed} km/h`, readable(SPEED_BLUE))}
-        {metricBox(
-          'Battery',
-          `${bus.batteryText}%`,
-          readable(bus.battery > 20 ? palette.green : palette.red),
-        )}
-        {metricBox('Bearing', `${bus.bearing}°`, readable(BEARING_PURPLE))}
+        <StatBox
+          label="Speed"
+          value={`${bus.speed} km/h`}
+          color={readable(SPEED_BLUE)}
+          look="row"
+        />
+        <StatBox
+          label="Battery"
+          value={`${bus.batteryText}%`}
+          color={readable(bus.battery > 20 ? palette.green : palette.red)}
+          look="row"
+        />
+        <StatBox
+          label="Bearing"
+          value={`${bus.bearing}°`}
+          color={readable(BEARING_PURPLE)}
+          look="row"
+        />
       </div>
       {children}
       <button type="button" className={styles.detailsButton} onClick={onViewDetails}>
         View Full Details & History
       </button>
-    </div>
+    </SheetContent>
   );
 }

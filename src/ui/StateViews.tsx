@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode, SVGProps } from 'react';
 import ErrorIcon from '@material-symbols/svg-400/outlined/error.svg?react';
 
 import { cssColor } from '../lib/colors';
@@ -83,6 +83,28 @@ export function EmptyView({
       <p className={styles.emptyText} style={{ color: cssColor(readable(textColor)) }}>
         {text}
       </p>
+      {children}
+    </div>
+  );
+}
+
+/** A large faint icon over a title and a line, with room for an action: a guest's or an empty page. */
+export function MessageView({
+  icon: Icon,
+  title,
+  text,
+  children,
+}: {
+  icon: ComponentType<SVGProps<SVGSVGElement>>;
+  title: string;
+  text: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.messageView}>
+      <Icon className={styles.messageIcon} width={80} height={80} aria-hidden />
+      <h2 className={styles.messageTitle}>{title}</h2>
+      <p className={styles.messageText}>{text}</p>
       {children}
     </div>
   );

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import GpsOffIcon from '@material-symbols/svg-400/outlined/location_disabled.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
 
-import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import type { Argb } from '../../lib/colors';
 import { roundHalfAwayFromZero } from '../../lib/format';
 import { firstPresent, isJsonObject, readReal, readText, type JsonObject } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
@@ -14,9 +14,12 @@ import { MapService } from '../../services/mapService';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
+import { Chip } from '../../ui/Chip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
+import { StatBox } from '../../ui/StatBox';
 import styles from './FleetBusDetailScreen.module.css';
 import {
   calcDistance,
@@ -132,14 +135,25 @@ export function FleetBusDetailScreen({
             <span>No GPS data available</span>
           </div>
         )}
-        <span
+        <Badge
+          size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 11, fontWeight: 700 }}
+          background={readable(online ? palette.green : OFFLINE_GREY)}
           className={styles.liveBadge}
-          style={{ background: cssColor(readable(online ? palette.green : OFFLINE_GREY)) }}
         >
           {online ? 'LIVE' : 'OFFLINE'}
-        </span>
-        <span className={styles.speedLabel}>{speedText(readReal(bus, ['speed_kmh']))}</span>
-        <span className={styles.pointsLabel}>{`${track.length} GPS points`}</span>
+        </Badge>
+        <Badge
+          size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 13, fontWeight: 700 }}
+          className={styles.speedLabel}
+        >
+          {speedText(readReal(bus, ['speed_kmh']))}
+        </Badge>
+        <Badge
+          size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 11 }}
+          className={styles.pointsLabel}
+        >
+          {`${track.length} GPS points`}
+        </Badge>
       </section>
     );
   }
@@ -159,32 +173,15 @@ export function FleetBusDetailScreen({
     return (
       <div className={styles.chips} role="group" aria-label="GPS history window">
         {HOUR_CHOICES.map((hours) => (
-          <button
+          <Chip
             key={hours}
-            type="button"
-            className={`touch-target ${hours === selectedHours ? styles.chipSelected : styles.chip}`}
-            aria-pressed={hours === selectedHours}
-            onClick={() => setSelectedHours(hours)}
+            look="pill"
+            selected={hours === selectedHours}
+            onPress={() => setSelectedHours(hours)}
           >
             {`${hours}h`}
-          </button>
+          </Chip>
         ))}
-      </div>
-    );
-  }
-
-  function statBox(label: string, value: string, color: Argb) {
-    const shade = readable(color);
-    return (
-      <div
-        key={label}
-        className={styles.statBox}
-        style={{ background: cssColor(withAlpha(shade, 10)) }}
-      >
-        <span className={styles.statValue} style={{ color: cssColor(shade) }}>
-          {value}
-        </span>
-        <span className={styles.statLabel}>{label}</span>
       </div>
     );
   }
@@ -192,14 +189,30 @@ export function FleetBusDetailScreen({
   function buildStats(bus: JsonObject, track: readonly TrackPoint[]) {
     return (
       <section className={styles.stats} aria-label="Stats">
-        {statBox('Speed', speedText(readReal(bus, ['speed_kmh'])), SPEED_BLUE)}
-        {statBox('Max', speedText(maxSpeed(track)), palette.amber)}
-        {statBox('Distance', `${formatKilometres(calcDistance(track))} km`, palette.green)}
-        {statBox(
-          'Odometer',
-          `${roundHalfAwayFromZero(readReal(bus, ['odometer']))} km`,
-          ODOMETER_PURPLE,
-        )}
+        <StatBox
+          label="Speed"
+          value={speedText(readReal(bus, ['speed_kmh']))}
+          color={readable(SPEED_BLUE)}
+          look="grid"
+        />
+        <StatBox
+          label="Max"
+          value={speedText(maxSpeed(track))}
+          color={readable(palette.amber)}
+          look="grid"
+        />
+        <StatBox
+          label="Distance"
+          value={`${formatKilometres(calcDistance(track))} km`}
+          color={readable(palette.green)}
+          look="grid"
+        />
+        <StatBox
+          label="Odometer"
+          value={`${roundHalfAwayFromZero(readReal(bus, ['odometer']))} km`}
+          color={readable(ODOMETER_PURPLE)}
+          look="grid"
+        />
       </section>
     );
   }
@@ -243,12 +256,7 @@ export function FleetBusDetailScreen({
       );
     }
     return (
-      <PullToRefresh
-        onRefresh={loadData}
-        className={styles.scroller}
-        contentClassName={styles.content}
-        alwaysScrollable
-      >
+      <PullToRefresh onRefresh={loadData} contentClassName={styles.content} alwaysScrollable>
         {buildMap(busDetail, history)}
         {buildAddressBar(busDetail)}
         {buildTimeFilters()}

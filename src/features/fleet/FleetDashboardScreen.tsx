@@ -36,7 +36,10 @@ import { ApiService } from '../../services/apiService';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
@@ -230,12 +233,7 @@ export function FleetDashboardScreen() {
       );
     }
     return (
-      <PullToRefresh
-        onRefresh={loadDashboard}
-        className={styles.scroller}
-        contentClassName={styles.content}
-        alwaysScrollable
-      >
+      <PullToRefresh onRefresh={loadDashboard} contentClassName={styles.content} alwaysScrollable>
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
         {buildBusList(buses)}
@@ -302,21 +300,29 @@ const BusCard = memo(
         className={`elevated-card-decoration ${styles.busCard}`}
         onClick={() => onOpen(bus)}
       >
-        <span
-          className={styles.busIcon}
-          style={{ background: cssColor(withAlpha(status, 15)), color: cssColor(status) }}
-        >
+        <IconTile size={44} radius={12} color={status}>
           <BusIcon width={24} height={24} aria-hidden />
-        </span>
-        <span className={styles.busText}>
+        </IconTile>
+        <span className={row.lines}>
           <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
         </span>
-        <span className={styles.badges}>
-          <span className={styles.statusBadge} style={{ background: cssColor(status) }}>
+        <span className={`${row.end} ${styles.badges}`}>
+          <Badge
+            size={{ paddingY: 3, paddingX: 8, radius: 8, fontSize: 10, fontWeight: 700 }}
+            background={status}
+            className={styles.statusBadge}
+          >
             {bus.online ? 'ONLINE' : 'OFFLINE'}
-          </span>
-          {bus.inTransit && <span className={styles.transitBadge}>IN TRANSIT</span>}
+          </Badge>
+          {bus.inTransit && (
+            <Badge
+              size={{ paddingY: 2, paddingX: 6, radius: 6, fontSize: 9, fontWeight: 700 }}
+              className={styles.transitBadge}
+            >
+              IN TRANSIT
+            </Badge>
+          )}
         </span>
       </button>
     );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
@@ -6,14 +6,8 @@ import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
-import {
-  busSubtitle,
-  OFFLINE_GREY,
-  readBusPosition,
-  sameBusPosition,
-  type BusPosition,
-} from '../../lib/buses';
-import { cssColor, withAlpha } from '../../lib/colors';
+import { busSubtitle, OFFLINE_GREY, readBusPosition, type BusPosition } from '../../lib/buses';
+import { cssColor } from '../../lib/colors';
 import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
@@ -27,10 +21,16 @@ import { MapService } from '../../services/mapService';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
+import { BusChip } from '../../ui/BusChip';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
+import overlay from '../../ui/mapOverlay.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetBusDetailScreen } from './LazyFleetScreens';
 import styles from './LiveTrackingScreen.module.css';
@@ -130,20 +130,21 @@ export function LiveTrackingScreen() {
         className={`elevated-card-decoration ${styles.card}`}
         onClick={() => showBusSheet(bus)}
       >
-        <span
-          className={styles.cardIcon}
-          style={{ background: cssColor(withAlpha(colour, 15)), color: cssColor(colour) }}
-        >
+        <IconTile size={44} radius={12} color={colour}>
           <BusIcon width={24} height={24} aria-hidden />
-        </span>
-        <span className={styles.cardMain}>
+        </IconTile>
+        <span className={`${row.lines} ${styles.cardMain}`}>
           <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
         </span>
-        <span className={styles.cardSide}>
-          <span className={styles.cardBadge} style={{ background: cssColor(colour) }}>
+        <span className={`${row.end} ${styles.cardSide}`}>
+          <Badge
+            size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 10, fontWeight: 700 }}
+            background={colour}
+            className={styles.cardBadge}
+          >
             {bus.online ? 'ONLINE' : 'OFFLINE'}
-          </span>
+          </Badge>
           <span className={styles.cardStats}>
             {bus.speed} km/h | {bus.batteryText}%
           </span>
@@ -156,7 +157,7 @@ export function LiveTrackingScreen() {
     const online = liveBuses.filter(({ bus }) => bus.online);
     const offline = liveBuses.filter(({ bus }) => !bus.online);
     return (
-      <PullToRefresh onRefresh={loadPositions} className={styles.scroller} alwaysScrollable>
+      <PullToRefresh onRefresh={loadPositions} alwaysScrollable>
         <div className={styles.list}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>
@@ -194,7 +195,7 @@ export function LiveTrackingScreen() {
           label="Map of live buses"
           insets={MAP_INSETS}
         />
-        <div className={`elevated-card-decoration ${styles.summary}`}>
+        <div className={`elevated-card-decoration ${overlay.summary} ${styles.summary}`}>
           <GpsIcon
             width={20}
             height={20}
@@ -216,7 +217,7 @@ export function LiveTrackingScreen() {
   else body = buildListView();
 
   return (
-    <div className={styles.screen}>
+    <div className={`${frame.screen} ${styles.screen}`}>
       <AppBar
         title="Live GPS Tracking"
         background={palette.primary}
@@ -235,7 +236,7 @@ export function LiveTrackingScreen() {
           </>
         }
       />
-      <div className={styles.body}>{body}</div>
+      <div className={frame.column}>{body}</div>
     </div>
   );
 }
@@ -296,7 +297,12 @@ function BusChipStrip({
   }
 
   return (
-    <div ref={stripRef} className={styles.strip} role="list" aria-label="Buses on the map">
+    <div
+      ref={stripRef}
+      className={`${overlay.strip} ${styles.strip}`}
+      role="list"
+      aria-label="Buses on the map"
+    >
       <div
         className={styles.stripTrack}
         style={{ width: Math.max(0, count * pitch - CHIP_GAP) + 2 * STRIP_PADDING }}
@@ -318,44 +324,6 @@ function BusChipStrip({
     </div>
   );
 }
-
-/**
- * One chip of the strip (buildBusChip). A reload brings new records for every bus, so a chip
- * is drawn again only when what it shows has changed.
- */
-const BusChip = memo(
-  function BusChip({ bus, onTap }: { bus: BusPosition; onTap: (bus: BusPosition) => void }) {
-    const readable = useReadableColour();
-    const colour = readable(bus.color);
-    return (
-      <button
-        type="button"
-        className={styles.chip}
-        style={
-          bus.online
-            ? { borderColor: cssColor(readable(withAlpha(bus.color, 80))), borderWidth: 1.5 }
-            : {}
-        }
-        onClick={() => onTap(bus)}
-      >
-        <span className={styles.chipTitle}>
-          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(colour) }} />
-          <span
-            className={`ellipsis ${styles.chipPlate}`}
-            style={bus.online ? { color: cssColor(colour) } : undefined}
-          >
-            {bus.plateNumber}
-          </span>
-        </span>
-        <span className={styles.chipSpeed}>{bus.speed} km/h</span>
-        <span className={styles.chipBadge} style={{ background: cssColor(colour) }}>
-          {bus.online ? 'LIVE' : 'OFF'}
-        </span>
-      </button>
-    );
-  },
-  (before, after) => before.onTap === after.onTap && sameBusPosition(before.bus, after.bus),
-);
 
 /** The street address of a position: "Loading address..." until the map service answers. */
 function AddressBox({ position }: { position: LatLng }) {

@@ -1,8 +1,12 @@
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import { useId } from 'react';
 
-import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import { Badge } from '../../ui/Badge';
+import columns from '../../ui/columnList.module.css';
+import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { useReadableColour } from '../../theme/moreContrast';
 import section from './fleetSection.module.css';
 import styles from './RecentTripCard.module.css';
@@ -28,26 +32,30 @@ function RecentTripCard({
   badge?: boolean;
 }) {
   const shade = useReadableColour()(color);
-  const tint = cssColor(withAlpha(shade, 15));
   const seats = `${readText(trip, ['seats_occupied'], '0')}/${readText(trip, ['total_seats'], '0')}`;
   return (
     <li className={`card-decoration ${styles.card}`}>
-      <span className={styles.icon} style={{ background: tint, color: cssColor(shade) }}>
+      <IconTile size={40} radius={12} color={shade}>
         <BusIcon width={22} height={22} aria-hidden />
-      </span>
-      <span className={styles.middle}>
+      </IconTile>
+      <span className={`${row.lines} ${styles.middle}`}>
         <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
         <span className={styles.detail}>
           {`${readText(trip, ['bus_name'], '')} | `}
           <span className={styles.figure}>{`${seats} seats`}</span>
         </span>
       </span>
-      <span className={styles.end}>
+      <span className={`${row.end} ${styles.end}`}>
         <span className={styles.revenue}>{`US$${readText(trip, ['revenue'], '0')}`}</span>
         {badge && (
-          <span className={styles.badge} style={{ background: tint, color: cssColor(shade) }}>
+          <Badge
+            size={{ paddingY: 2, paddingX: 6, radius: 6, fontSize: 9, fontWeight: 700 }}
+            background={withAlpha(shade, 15)}
+            color={shade}
+            className={styles.badge}
+          >
             {readText(trip, ['status'], 'scheduled').toUpperCase()}
-          </span>
+          </Badge>
         )}
       </span>
     </li>
@@ -75,7 +83,7 @@ export function RecentTrips({
       <h2 id={headingId} className={section.heading}>
         Recent Trips
       </h2>
-      <ul className={section.list}>
+      <ul className={`${columns.list} ${section.list}`}>
         {trips.map((trip, index) => (
           <RecentTripCard key={index} trip={trip} color={statusColor(trip)} badge={badge} />
         ))}

@@ -1,8 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
-import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
+import { useRef, useState } from 'react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
-import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 
 import { displayText } from '../../lib/errors';
@@ -22,15 +20,27 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
+import { ContactFields } from '../../ui/ContactFields';
+import { IconTile } from '../../ui/IconTile';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
-import { PaymentTile } from '../../ui/PaymentTile';
+import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { TextField } from '../../ui/TextField';
 import { AuthScreen } from '../session/AuthScreen';
 import styles from './FoodOrderScreen.module.css';
 import { FoodOrderTrackingScreen } from './FoodOrderTrackingScreen';
 
 type PaymentMethod = 'cash' | 'ecocash';
+
+const PAYMENT_OPTIONS: readonly PaymentOption<PaymentMethod>[] = [
+  {
+    value: 'cash',
+    label: 'Cash on Delivery',
+    icon: <MoneyIcon width={28} height={28} aria-hidden />,
+  },
+  { value: 'ecocash', label: 'EcoCash', icon: <MobileIcon width={28} height={28} aria-hidden /> },
+];
 
 function itemPrice(item: JsonObject): number {
   return toReal(firstPresent(item, ['price']));
@@ -114,9 +124,9 @@ export function FoodOrderScreen({
   function buildShopHeader() {
     return (
       <section className={`elevated-card-decoration ${styles.card} ${styles.shopHeader}`}>
-        <span className={styles.shopIcon}>
+        <IconTile size={48} radius={12} className={styles.shopIcon}>
           <RestaurantIcon width={24} height={24} aria-hidden />
-        </span>
+        </IconTile>
         <div className={styles.shopText}>
           <span className={styles.shopName}>{shopName}</span>
           {stop && <span className={styles.routeName}>{readText(stop, ['route_name'], '')}</span>}
@@ -129,7 +139,7 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card}`}>
         <h2 className={styles.heading}>Order Items</h2>
-        <ul className={styles.itemList}>
+        <ul className={`${columns.list} ${styles.itemList}`}>
           {orderItems.map((item, index) => {
             const quantity = itemQuantity(item);
             return (
@@ -150,38 +160,14 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card}`}>
         <h2 className={styles.heading}>Your Details</h2>
-        <div className={styles.fields}>
-          <TextField
-            placeholder="Your Name"
-            value={passengerName}
-            onChange={setPassengerName}
-            icon={<PersonIcon aria-hidden />}
-            autoComplete="name"
-          />
-          <TextField
-            placeholder="Phone Number"
-            value={passengerPhone}
-            onChange={setPassengerPhone}
-            icon={<CallIcon aria-hidden />}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-          />
-        </div>
+        <ContactFields
+          namePlaceholder="Your Name"
+          name={passengerName}
+          onNameChange={setPassengerName}
+          phone={passengerPhone}
+          onPhoneChange={setPassengerPhone}
+        />
       </section>
-    );
-  }
-
-  function buildPaymentOption(label: string, value: PaymentMethod, icon: ReactNode) {
-    return (
-      <PaymentTile
-        label={label}
-        icon={icon}
-        selected={paymentMethod === value}
-        onSelect={() => setPaymentMethod(value)}
-        color={palette.green}
-        labelSize={12}
-      />
     );
   }
 
@@ -189,18 +175,13 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card}`}>
         <h2 className={styles.heading}>Payment Method</h2>
-        <div className={styles.paymentOptions}>
-          {buildPaymentOption(
-            'Cash on Delivery',
-            'cash',
-            <MoneyIcon width={28} height={28} aria-hidden />,
-          )}
-          {buildPaymentOption(
-            'EcoCash',
-            'ecocash',
-            <MobileIcon width={28} height={28} aria-hidden />,
-          )}
-        </div>
+        <PaymentChoice
+          options={PAYMENT_OPTIONS}
+          chosen={paymentMethod}
+          onChoose={setPaymentMethod}
+          color={palette.green}
+          labelSize={12}
+        />
       </section>
     );
   }
@@ -215,9 +196,9 @@ export function FoodOrderScreen({
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Confirm Order" />
-      <main className={styles.body}>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>
         {buildShopHeader()}
         {buildOrderItems()}
         {buildPassengerInfo()}

@@ -19,6 +19,9 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
+import { IconTile } from '../../ui/IconTile';
+import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import styles from './FoodOrderTrackingScreen.module.css';
 
@@ -125,9 +128,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
     return (
       <div className={styles.tracking}>
         <section className={`elevated-card-decoration ${styles.card} ${styles.summary}`}>
-          <span className={styles.summaryIcon}>
+          <IconTile size={52} radius={14} className={styles.summaryIcon}>
             <ReceiptIcon width={26} height={26} aria-hidden />
-          </span>
+          </IconTile>
           <div className={styles.summaryText}>
             <span className={styles.orderNumber}>Order #{orderId}</span>
             <span className={styles.orderTotal}>
@@ -139,7 +142,7 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
         {items.length > 0 && (
           <section className={`elevated-card-decoration ${styles.card}`}>
             <h2 className={styles.heading}>Items</h2>
-            <ul className={styles.items}>
+            <ul className={`${columns.list} ${styles.items}`}>
               {items.map((item, index) => (
                 <li key={index} className={styles.item}>
                   <span className={styles.dot} aria-hidden />
@@ -154,9 +157,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Order Tracking" />
-      <main className={styles.body}>
+      <main className={frame.scrollColumn}>
         {loading ? (
           <ProgressView />
         ) : trackedOrder === null ? (

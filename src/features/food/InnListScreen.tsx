@@ -12,6 +12,9 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
+import { IconTile } from '../../ui/IconTile';
+import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import styles from './InnListScreen.module.css';
 import { InnMenuScreen } from './InnMenuScreen';
@@ -55,9 +58,9 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
     const shopId = firstPresent(stop, ['inn_shop_id']);
     const content = (
       <>
-        <span className={styles.stopIcon}>
+        <IconTile size={54} radius={14} className={styles.stopIcon}>
           <RestaurantIcon width={26} height={26} aria-hidden />
-        </span>
+        </IconTile>
         <span className={styles.stopText}>
           <span className={styles.stopName}>{name}</span>
           <span className={styles.category}>{readText(stop, ['inn_category'], 'Restaurant')}</span>
@@ -66,9 +69,9 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
             {`${readText(stop, ['avg_stop_duration_mins'], '5')} min stop`}
           </span>
         </span>
-        <span className={styles.chevron}>
+        <IconTile size={32} radius={10} className={styles.chevron}>
           <ChevronRightIcon width={20} height={20} aria-hidden />
-        </span>
+        </IconTile>
       </>
     );
     const className = `elevated-card-decoration ${styles.stopCard}`;
@@ -102,12 +105,12 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
       return <EmptyView icon={<RestaurantIcon aria-hidden />} text="No food stops on this route" />;
     }
     return (
-      <div className={styles.content}>
+      <div className={frame.column}>
         <div className={styles.banner}>
           <InfoIcon width={20} height={20} aria-hidden />
           <span>Order food and it will be ready when the bus arrives at the stop</span>
         </div>
-        <ul className={styles.stopList}>
+        <ul className={`${columns.list} ${styles.stopList}`}>
           {stops.map((stop, index) => (
             <li key={index}>{buildStopCard(stop)}</li>
           ))}
@@ -117,9 +120,9 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Food Stops" />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.column}>{buildBody()}</main>
     </div>
   );
 }

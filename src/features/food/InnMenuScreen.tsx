@@ -23,9 +23,13 @@ import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useReadableShopTheme } from '../../theme/moreContrast';
+import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import frame from '../../ui/screenFrame.module.css';
+import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
 
@@ -190,50 +194,45 @@ export function InnMenuScreen({
             <AddIcon width={18} height={18} aria-hidden />
           </button>
         ) : (
-          <div className={styles.stepper}>
-            <button
-              type="button"
-              className={`touch-target ${styles.minusButton}`}
-              aria-label={`Remove ${name}`}
-              onClick={() => removeFromCart(id)}
-            >
-              <RemoveIcon width={16} height={16} aria-hidden />
-            </button>
-            <output className={styles.quantity} aria-label={`${name} quantity`}>
-              {quantity}
-            </output>
-            <button
-              type="button"
-              className={`touch-target ${styles.plusButton}`}
-              aria-label={`Add ${name}`}
-              onClick={() => addToCart(id)}
-            >
-              <AddIcon width={16} height={16} aria-hidden />
-            </button>
-          </div>
+          <QuantityStepper
+            look="squares"
+            className={styles.stepper}
+            quantity={quantity}
+            quantityLabel={`${name} quantity`}
+            decrease={{
+              label: `Remove ${name}`,
+              icon: <RemoveIcon width={16} height={16} aria-hidden />,
+              onPress: () => removeFromCart(id),
+            }}
+            increase={{
+              label: `Add ${name}`,
+              icon: <AddIcon width={16} height={16} aria-hidden />,
+              onPress: () => addToCart(id),
+            }}
+          />
         )}
       </li>
     );
   }
 
   function buildBody() {
-    if (loading) return <ProgressView color={shopTheme.primaryColor} />;
+    if (loading) return <ThemedProgressView theme={shopTheme} />;
     if (loadError !== null) {
       return (
-        <ErrorView
+        <ThemedErrorView
+          theme={shopTheme}
           message={loadError}
           onRetry={() => void loadMenu()}
-          retryBackground={shopTheme.primaryColor}
+          retryForeground={palette.white}
         />
       );
     }
     if (products.length === 0) {
       return (
-        <EmptyView
+        <ThemedEmptyView
+          theme={shopTheme}
           icon={<MenuIcon aria-hidden />}
           text="No menu items yet"
-          iconColor={withAlpha(shopTheme.primaryColor, 60)}
-          textColor={shopTheme.textLight}
         />
       );
     }
@@ -241,7 +240,7 @@ export function InnMenuScreen({
     return (
       <>
         {category !== '' && <div className={styles.categoryBand}>{category.toUpperCase()}</div>}
-        <ul className={styles.productList}>
+        <ul className={`${columns.list} ${styles.productList}`}>
           {products.map((product, index) => (
             <Fragment key={index}>{buildProductCard(product)}</Fragment>
           ))}
@@ -258,7 +257,7 @@ export function InnMenuScreen({
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title={innName}
         background={shopTheme.primaryColor}
@@ -272,7 +271,7 @@ export function InnMenuScreen({
           )
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.column}>{buildBody()}</main>
       {basket.size > 0 && (
         <div className={styles.checkoutBar}>
           <button type="button" className={styles.checkoutButton} onClick={checkout}>

@@ -12,7 +12,7 @@ import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.sv
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
-import { cssColor, withAlpha, type Argb } from '../../lib/colors';
+import { cssColor, type Argb } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
 import {
   firstPresent,
@@ -31,6 +31,10 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
+import { Badge } from '../../ui/Badge';
+import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
+import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -150,10 +154,13 @@ export function DashboardHome({
             <CartIcon width={22} height={22} aria-hidden />
           </button>
           {isGuest && (
-            <span className={styles.guestBadge}>
+            <Badge
+              size={{ paddingY: 6, paddingX: 10, radius: 20, fontSize: 12, fontWeight: 600 }}
+              className={styles.guestBadge}
+            >
               <PersonIcon width={16} height={16} aria-hidden />
               Guest
-            </span>
+            </Badge>
           )}
         </div>
         <p className={styles.headline}>What would you like to eat?</p>
@@ -189,15 +196,15 @@ export function DashboardHome({
         className={`elevated-card-decoration ${styles.actionCard}`}
         onClick={onTap}
       >
-        <span
+        <IconTile
+          size={48}
+          radius={14}
+          color={readable(color)}
+          tintAlpha={20}
           className={styles.actionIcon}
-          style={{
-            color: cssColor(readable(color)),
-            background: cssColor(withAlpha(readable(color), 20)),
-          }}
         >
           {icon}
-        </span>
+        </IconTile>
         <span className={styles.actionTitle}>{title}</span>
         <span className={styles.actionSubtitle}>{subtitle}</span>
       </button>
@@ -232,27 +239,6 @@ export function DashboardHome({
     );
   }
 
-  function buildSectionHeading(
-    icon: ReactNode,
-    title: string,
-    action: string,
-    onAction: () => void,
-  ) {
-    return (
-      <div className={styles.sectionHeading}>
-        {icon}
-        <h2 className={styles.sectionTitle}>{title}</h2>
-        <button
-          type="button"
-          className={`text-button touch-target ${styles.sectionAction}`}
-          onClick={onAction}
-        >
-          {action}
-        </button>
-      </div>
-    );
-  }
-
   function buildInnCard(stop: JsonObject, index: number) {
     const name = readText(stop, ['inn_name', 'name'], 'Stop');
     const category = readText(stop, ['inn_category'], 'Restaurant');
@@ -264,9 +250,9 @@ export function DashboardHome({
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={() => openInn(stop)}
       >
-        <span className={styles.innIcon}>
+        <IconTile size={34} radius={10} className={styles.innIcon}>
           <RestaurantIcon width={20} height={20} aria-hidden />
-        </span>
+        </IconTile>
         <span className={`ellipsis ${styles.innName}`}>{name}</span>
         <span className={styles.innCategory}>{category}</span>
         {routeName !== '' && <span className={`ellipsis ${styles.innRoute}`}>{routeName}</span>}
@@ -282,17 +268,18 @@ export function DashboardHome({
     if (nearbyInns.length === 0) return null;
     return (
       <section className={styles.section} aria-label="Food Stops Nearby">
-        {buildSectionHeading(
-          <RestaurantOutlineIcon
-            width={18}
-            height={18}
-            aria-hidden
-            style={{ color: cssColor(readable(palette.green)) }}
-          />,
-          'Food Stops Nearby',
-          'See All',
-          openShopList,
-        )}
+        <SectionHeader
+          icon={
+            <RestaurantOutlineIcon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(readable(palette.green)) }}
+            />
+          }
+          title="Food Stops Nearby"
+          action={{ label: 'See All', onPress: openShopList }}
+        />
         <div className={styles.innStrip}>{nearbyInns.map(buildInnCard)}</div>
       </section>
     );
@@ -313,16 +300,16 @@ export function DashboardHome({
         className={`card-decoration ${styles.tripCard}`}
         onClick={openTransport}
       >
-        <span className={styles.tripIcon}>
+        <IconTile size={40} radius={10} className={styles.tripIcon}>
           <BusIcon width={20} height={20} aria-hidden />
-        </span>
-        <span className={styles.tripMain}>
+        </IconTile>
+        <span className={`${row.lines} ${styles.tripMain}`}>
           <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
           <span className={styles.tripTimes}>
             {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}
           </span>
         </span>
-        <span className={styles.tripSide}>
+        <span className={`${row.end} ${styles.tripSide}`}>
           <span className={styles.tripPrice}>{`US$${price}`}</span>
           <span
             className={styles.seats}
@@ -339,17 +326,18 @@ export function DashboardHome({
     if (trips.length === 0) return null;
     return (
       <section className={styles.section} aria-label="Upcoming Trips">
-        {buildSectionHeading(
-          <BusOutlineIcon
-            width={18}
-            height={18}
-            aria-hidden
-            style={{ color: cssColor(readable(palette.primary)) }}
-          />,
-          'Upcoming Trips',
-          'View All',
-          openTransport,
-        )}
+        <SectionHeader
+          icon={
+            <BusOutlineIcon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(readable(palette.primary)) }}
+            />
+          }
+          title="Upcoming Trips"
+          action={{ label: 'View All', onPress: openTransport }}
+        />
         <div className={styles.tripList}>{trips.slice(0, 3).map(buildTripMiniCard)}</div>
       </section>
     );
@@ -357,9 +345,9 @@ export function DashboardHome({
 
   function logoIcon() {
     return (
-      <span className={styles.logoIcon}>
+      <IconTile size={40} radius={10} className={styles.logoIcon}>
         <PlayIcon width={22} height={22} aria-hidden />
-      </span>
+      </IconTile>
     );
   }
 
@@ -379,7 +367,7 @@ export function DashboardHome({
         ) : (
           logoIcon()
         )}
-        <span className={styles.shopText}>
+        <span className={`${row.lines} ${styles.shopText}`}>
           <span className={styles.shopName}>{name}</span>
           {category !== '' && <span className={styles.shopCategory}>{category}</span>}
         </span>
@@ -391,17 +379,18 @@ export function DashboardHome({
     if (topInns.length === 0) return null;
     return (
       <section className={styles.section} aria-label="Inns">
-        {buildSectionHeading(
-          <StoreOutlineIcon
-            width={18}
-            height={18}
-            aria-hidden
-            style={{ color: cssColor(readable(ORANGE)) }}
-          />,
-          'Inns',
-          'See All',
-          openShopList,
-        )}
+        <SectionHeader
+          icon={
+            <StoreOutlineIcon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(readable(ORANGE)) }}
+            />
+          }
+          title="Inns"
+          action={{ label: 'See All', onPress: openShopList }}
+        />
         <div className={styles.shopGrid}>{topInns.map(buildInnShopCard)}</div>
       </section>
     );
@@ -424,7 +413,7 @@ export function DashboardHome({
 
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => loadData()} className={styles.scroller} alwaysScrollable>
+      <PullToRefresh onRefresh={() => loadData()} alwaysScrollable>
         <div className={styles.content}>
           {buildHeader()}
           {buildSearchBar()}

@@ -6,6 +6,7 @@ import { meanCentre } from '../../map/camera';
 import { LazyMapView } from '../../map/LazyMapView';
 import { markerHtml, restaurantIcon, type MapMarker } from '../../map/markers';
 import { palette } from '../../theme/theme';
+import { SectionHeader } from '../../ui/SectionHeader';
 import styles from './MiniMapSection.module.css';
 
 const MARKER_LIMIT = 20;
@@ -50,11 +51,11 @@ export function MiniMapSection({
 
   return (
     <section className={styles.section} aria-label="Nearby Inns & Stops">
-      <div className={styles.heading}>
-        <MapOutlineIcon width={18} height={18} aria-hidden className={styles.icon} />
-        <h2 className={styles.title}>Nearby Inns & Stops</h2>
-        <span className={styles.count}>{nearbyInns.length} stops</span>
-      </div>
+      <SectionHeader
+        icon={<MapOutlineIcon width={18} height={18} aria-hidden className={styles.icon} />}
+        title="Nearby Inns & Stops"
+        note={<span className={styles.count}>{nearbyInns.length} stops</span>}
+      />
       <LazyMapView
         className={styles.map}
         center={center}

@@ -18,9 +18,11 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
+import { ErrorView, MessageView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
 import { bookingStatusColor } from './bookingStatus';
 import { requestOrderLists, type OrderLists } from './ordersLoad';
@@ -142,7 +144,7 @@ export function OrdersScreen({
         {items.length > 0 && (
           <>
             <hr className={styles.divider} />
-            <ul className={styles.items}>
+            <ul className={`${columns.list} ${styles.items}`}>
               {items.slice(0, 3).map((item, itemIndex) => (
                 <li key={itemIndex} className={styles.itemRow}>
                   <span className={styles.itemName}>
@@ -214,21 +216,18 @@ export function OrdersScreen({
 
   function buildEmptyState() {
     return (
-      <div className={styles.centred}>
-        <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
-        <h2 className={styles.emptyTitle}>No Orders Yet</h2>
-        <p className={styles.emptyText}>Your orders will appear here</p>
-      </div>
+      <MessageView icon={ReceiptIcon} title="No Orders Yet" text="Your orders will appear here" />
     );
   }
 
   function buildGuestView() {
     return (
-      <div className={styles.screen}>
-        <div className={styles.centred}>
-          <ReceiptIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
-          <h2 className={styles.emptyTitle}>No Orders Yet</h2>
-          <p className={styles.emptyText}>Sign in to view your order history</p>
+      <div className={`${frame.screen} ${styles.screen}`}>
+        <MessageView
+          icon={ReceiptIcon}
+          title="No Orders Yet"
+          text="Sign in to view your order history"
+        >
           <button
             type="button"
             className={`filled-button ${styles.signIn}`}
@@ -236,7 +235,7 @@ export function OrdersScreen({
           >
             Sign In
           </button>
-        </div>
+        </MessageView>
       </div>
     );
   }
@@ -262,7 +261,7 @@ export function OrdersScreen({
   if (isGuest) return buildGuestView();
 
   return (
-    <div className={styles.screen}>
+    <div className={`${frame.screen} ${styles.screen}`}>
       <AppBar
         title="My Orders"
         actions={
@@ -271,7 +270,7 @@ export function OrdersScreen({
           </IconButton>
         }
       />
-      <div className={styles.body}>{buildBody()}</div>
+      <div className={frame.column}>{buildBody()}</div>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { ticketPicture } from '../../lib/ticketImage';
 import { useReadableColour } from '../../theme/moreContrast';
 import { AppBar } from '../../ui/AppBar';
 import { QrCode } from '../../ui/QrCode';
+import frame from '../../ui/screenFrame.module.css';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { bookingStatusColor } from './bookingStatus';
 import styles from './TicketScreen.module.css';
@@ -82,9 +83,9 @@ export function TicketScreen({ booking }: { booking: JsonObject }) {
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar title="Ticket" />
-      <div className={styles.scroll}>
+      <div className={frame.scrollColumn}>
         <div className={styles.content}>
           <span className={styles.ticketIcon} style={tint}>
             <TicketIcon width={40} height={40} aria-hidden />

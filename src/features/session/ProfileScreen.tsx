@@ -19,7 +19,9 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
+import { Badge } from '../../ui/Badge';
 import { AlertDialog, useDialog } from '../../ui/dialog';
+import { IconTile } from '../../ui/IconTile';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -110,7 +112,9 @@ export function ProfileScreen({
   function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {
     return (
       <button type="button" className={styles.option} onClick={onTap}>
-        <span className={styles.optionIcon}>{icon}</span>
+        <IconTile size={40} radius={10} className={styles.optionIcon}>
+          {icon}
+        </IconTile>
         <span className={styles.optionTitle}>{title}</span>
         <ChevronIcon className={styles.chevron} width={24} height={24} aria-hidden />
       </button>
@@ -220,7 +224,12 @@ export function ProfileScreen({
           <h1 className={styles.name}>{name}</h1>
           {email !== '' && <p className={styles.detail}>{email}</p>}
           {phone !== '' && <p className={styles.detail}>{phone}</p>}
-          <span className={styles.roleChip}>{roleLabel(currentRole)}</span>
+          <Badge
+            size={{ paddingY: 4, paddingX: 12, radius: 20, fontSize: 11, fontWeight: 700 }}
+            className={styles.roleChip}
+          >
+            {roleLabel(currentRole)}
+          </Badge>
         </header>
         {isFleetAdmin && buildFleetSection()}
         <div className={styles.options}>

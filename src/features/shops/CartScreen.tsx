@@ -23,12 +23,15 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import columns from '../../ui/columnList.module.css';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
+import { ErrorView, MessageView, ProgressView } from '../../ui/StateViews';
 import { AuthScreen } from '../session/AuthScreen';
 import styles from './CartScreen.module.css';
 import { pictureOf } from './products';
@@ -184,41 +187,33 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           <span className={`ellipsis ${styles.lineName}`}>{name}</span>
           <span className={styles.unitPrice}>US${formatPlainDecimal(unitPriceOf(line))}</span>
         </span>
-        <span className={styles.quantityControl}>
-          <button
-            type="button"
-            className={`touch-target ${styles.stepButton} ${styles.minus}`}
-            aria-label={`Decrease ${name}`}
-            disabled={cartBusy}
-            onClick={() => decrease(line)}
-          >
-            <RemoveCircleIcon width={22} height={22} aria-hidden />
-          </button>
-          <output className={styles.quantity} aria-label={`${name} quantity`}>
-            {quantityOf(line)}
-          </output>
-          <button
-            type="button"
-            className={`touch-target ${styles.stepButton} ${styles.plus}`}
-            aria-label={`Increase ${name}`}
-            disabled={cartBusy}
-            onClick={() => increase(line)}
-          >
-            <AddCircleIcon width={22} height={22} aria-hidden />
-          </button>
-        </span>
+        <QuantityStepper
+          look="round"
+          className={styles.stepper}
+          quantity={quantityOf(line)}
+          quantityLabel={`${name} quantity`}
+          decrease={{
+            label: `Decrease ${name}`,
+            icon: <RemoveCircleIcon width={22} height={22} aria-hidden />,
+            onPress: () => decrease(line),
+            disabled: cartBusy,
+          }}
+          increase={{
+            label: `Increase ${name}`,
+            icon: <AddCircleIcon width={22} height={22} aria-hidden />,
+            onPress: () => increase(line),
+            disabled: cartBusy,
+          }}
+        />
       </li>
     );
   }
 
   function buildMessage(title: string, text: string, action?: ReactNode) {
     return (
-      <div className={styles.centred}>
-        <CartIcon className={styles.bigIcon} width={80} height={80} aria-hidden />
-        <h2 className={styles.messageTitle}>{title}</h2>
-        <p className={styles.messageText}>{text}</p>
+      <MessageView icon={CartIcon} title={title} text={text}>
         {action}
-      </div>
+      </MessageView>
     );
   }
 
@@ -241,7 +236,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
       return <ErrorView message={loadError} onRetry={() => void loadCart()} />;
     if (cartItems.length === 0) return buildMessage('Cart is Empty', 'Add items to get started');
     return (
-      <ul className={styles.list}>
+      <ul className={`${columns.list} ${styles.list}`}>
         {cartItems.map((line, index) => (
           <Fragment key={index}>{buildCartItem(line)}</Fragment>
         ))}
@@ -272,7 +267,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   }
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <AppBar
         title={`Cart (${cartItems.length})`}
         actions={
@@ -288,7 +283,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           )
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>{buildBody()}</main>
       {cartItems.length > 0 && buildBottomBar()}
     </div>
   );

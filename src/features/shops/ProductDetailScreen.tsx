@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
-import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
 import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
@@ -18,12 +17,15 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
-import { NetworkImage } from '../../ui/NetworkImage';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import themed from '../../ui/themedButton.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
-import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+import { ProductPicture } from './ProductPicture';
+import { productName, SHOP_GOODS_THEME, themeOfShop } from './products';
 
 export function ProductDetailScreen({
   product,
@@ -98,14 +100,6 @@ export function ProductDetailScreen({
     }
   };
 
-  function buildPlaceholder() {
-    return (
-      <span className={styles.placeholder}>
-        <ShoppingBagIcon width={48} height={48} aria-hidden />
-      </span>
-    );
-  }
-
   const name = productName(product);
   const themeVariables = {
     ...shopTheme.cssVariables,
@@ -115,7 +109,7 @@ export function ProductDetailScreen({
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title="Product Details"
         background={shopTheme.primaryColor}
@@ -128,14 +122,13 @@ export function ProductDetailScreen({
         }
       />
       <main className={styles.body}>
-        <div className={styles.pictureArea}>
-          <NetworkImage
-            src={pictureOf(product)}
-            alt={name}
-            className={styles.picture}
-            fallback={buildPlaceholder()}
-          />
-        </div>
+        <ProductPicture
+          product={product}
+          alt={name}
+          placeholderSize={100}
+          iconSize={48}
+          className={styles.pictureArea}
+        />
         <div className={styles.content}>
           <h2 className={styles.name}>{name}</h2>
           <p className={styles.price}>US${formatPlainDecimal(unitPrice)}</p>
@@ -144,28 +137,22 @@ export function ProductDetailScreen({
             {readText(product, ['description'], 'No description available')}
           </p>
           <div className={styles.quantityRow}>
-            <div className={styles.quantityBox}>
-              <button
-                type="button"
-                className={`touch-target ${styles.stepButton}`}
-                aria-label="Decrease quantity"
-                disabled={selectedQuantity <= 1}
-                onClick={() => setSelectedQuantity((quantity) => Math.max(1, quantity - 1))}
-              >
-                <RemoveIcon width={20} height={20} aria-hidden />
-              </button>
-              <output className={styles.quantity} aria-label="Quantity">
-                {selectedQuantity}
-              </output>
-              <button
-                type="button"
-                className={`touch-target ${styles.stepButton}`}
-                aria-label="Increase quantity"
-                onClick={() => setSelectedQuantity((quantity) => quantity + 1)}
-              >
-                <AddIcon width={20} height={20} aria-hidden />
-              </button>
-            </div>
+            <QuantityStepper
+              look="boxed"
+              quantity={selectedQuantity}
+              quantityLabel="Quantity"
+              decrease={{
+                label: 'Decrease quantity',
+                icon: <RemoveIcon width={20} height={20} aria-hidden />,
+                onPress: () => setSelectedQuantity((quantity) => Math.max(1, quantity - 1)),
+                disabled: selectedQuantity <= 1,
+              }}
+              increase={{
+                label: 'Increase quantity',
+                icon: <AddIcon width={20} height={20} aria-hidden />,
+                onPress: () => setSelectedQuantity((quantity) => quantity + 1),
+              }}
+            />
             <output className={styles.lineTotal} aria-label="Line total">
               US${formatMoney(unitPrice * selectedQuantity)}
             </output>
@@ -173,7 +160,7 @@ export function ProductDetailScreen({
           <button
             ref={addButtonRef}
             type="button"
-            className={styles.addButton}
+            className={`${themed.button} ${styles.addButton}`}
             disabled={adding}
             onClick={() => void addToCart()}
           >

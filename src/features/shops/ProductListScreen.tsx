@@ -1,7 +1,6 @@
 import { Fragment, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import GoodsIcon from '@material-symbols/svg-400/outlined/inventory_2.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
-import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
@@ -13,11 +12,12 @@ import { ApiService } from '../../services/apiService';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
-import { NetworkImage } from '../../ui/NetworkImage';
-import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
+import frame from '../../ui/screenFrame.module.css';
+import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
-import { pictureOf, productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+import { ProductPicture } from './ProductPicture';
+import { productName, SHOP_GOODS_THEME, themeOfShop } from './products';
 
 export function ProductListScreen({
   shopId,
@@ -64,14 +64,6 @@ export function ProductListScreen({
     void loadProducts();
   }, [loadProducts]);
 
-  function buildPlaceholder() {
-    return (
-      <span className={styles.placeholder}>
-        <ShoppingBagIcon width={28} height={28} aria-hidden />
-      </span>
-    );
-  }
-
   function buildProductCard(product: JsonObject) {
     const openDetail = () =>
       void nav.push(<ProductDetailScreen product={product} shopId={shopId} isGuest={isGuest} />);
@@ -82,14 +74,13 @@ export function ProductListScreen({
         style={shopTheme.cardDecoration}
         onClick={openDetail}
       >
-        <span className={styles.pictureArea}>
-          <NetworkImage
-            src={pictureOf(product)}
-            alt=""
-            className={styles.picture}
-            fallback={buildPlaceholder()}
-          />
-        </span>
+        <ProductPicture
+          product={product}
+          alt=""
+          placeholderSize={60}
+          iconSize={28}
+          className={styles.pictureArea}
+        />
         <span className={styles.productText}>
           <span className={styles.productName}>{productName(product)}</span>
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
@@ -99,24 +90,22 @@ export function ProductListScreen({
   }
 
   function buildBody() {
-    if (loading) return <ProgressView color={shopTheme.primaryColor} />;
+    if (loading) return <ThemedProgressView theme={shopTheme} />;
     if (loadError !== null) {
       return (
-        <ErrorView
+        <ThemedErrorView
+          theme={shopTheme}
           message={loadError}
           onRetry={() => void loadProducts()}
-          retryBackground={shopTheme.primaryColor}
-          retryForeground={shopTheme.backgroundColor}
         />
       );
     }
     if (products.length === 0) {
       return (
-        <EmptyView
+        <ThemedEmptyView
+          theme={shopTheme}
           icon={<GoodsIcon aria-hidden />}
           text="No products yet"
-          iconColor={withAlpha(shopTheme.primaryColor, 60)}
-          textColor={shopTheme.textLight}
         />
       );
     }
@@ -136,7 +125,7 @@ export function ProductListScreen({
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title={shopName}
         background={shopTheme.primaryColor}
@@ -148,7 +137,7 @@ export function ProductListScreen({
           </IconButton>
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>{buildBody()}</main>
     </div>
   );
 }

@@ -23,7 +23,10 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Chip } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
@@ -173,10 +176,10 @@ export function ShopListScreen({
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={openMenu}
       >
-        <span className={styles.innIcon}>
+        <IconTile size={50} radius={12} className={styles.innIcon}>
           <RestaurantIcon width={26} height={26} aria-hidden />
-        </span>
-        <span className={styles.innInfo}>
+        </IconTile>
+        <span className={row.lines}>
           <span className={`ellipsis ${styles.innName}`}>{name}</span>
           {category !== '' && <span className={styles.innCategory}>{category}</span>}
           {routeName !== '' && <span className={styles.innRoute}>{routeName}</span>}
@@ -241,21 +244,19 @@ export function ShopListScreen({
             />
             <div className={styles.chips} role="group" aria-label="Category">
               {CATEGORIES.map((label) => (
-                <button
+                <Chip
                   key={label}
-                  type="button"
-                  className={`chip touch-target ${label === selectedCategory ? styles.chipSelected : styles.chipIdle}`}
-                  aria-pressed={label === selectedCategory}
-                  onClick={() => setSelectedCategory(label)}
+                  look="filter"
+                  selected={label === selectedCategory}
+                  onPress={() => setSelectedCategory(label)}
                 >
                   {label}
-                </button>
+                </Chip>
               ))}
             </div>
           </div>
           <PullToRefresh
             onRefresh={() => loadShops()}
-            className={styles.scroller}
             contentClassName={styles.content}
             alwaysScrollable
           >

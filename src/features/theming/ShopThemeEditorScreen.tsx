@@ -16,9 +16,12 @@ import { useMoreContrast } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
+import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
+import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
+import themed from '../../ui/themedButton.module.css';
+import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
 import styles from './ShopThemeEditorScreen.module.css';
 
@@ -176,7 +179,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         onClick={() => void pickColor(color)}
       >
         <span className={styles.swatch} style={{ background: cssColor(parseColor(text)) }} />
-        <span className={styles.rowText}>
+        <span className={row.lines}>
           <span className={styles.rowLabel}>{color.label}</span>
           <span className={styles.rowValue}>{text}</span>
         </span>
@@ -233,7 +236,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                 >
                   Aa
                 </span>
-                <span className={styles.pairingText}>
+                <span className={`${row.lines} ${styles.pairingText}`}>
                   <span className={styles.pairingLabel}>{pairing.label}</span>
                   <span className={styles.pairingColors}>
                     {labelOf(pairing.foreground)} on{' '}
@@ -246,7 +249,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                     </span>
                   )}
                 </span>
-                <span className={low ? `${styles.verdict} ${styles.low}` : styles.verdict}>
+                <span className={`${row.end} ${styles.verdict}${low ? ` ${styles.low}` : ''}`}>
                   <span className={styles.ratio}>{ratioText(ratio)}</span>
                   <span className={styles.verdictWords}>
                     {low ? (
@@ -266,15 +269,10 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   }
 
   function buildBody() {
-    if (loading) return <ProgressView color={previewTheme.primaryColor} />;
+    if (loading) return <ThemedProgressView theme={previewTheme} />;
     if (error !== null) {
       return (
-        <ErrorView
-          message={error}
-          onRetry={() => void loadColors()}
-          retryBackground={previewTheme.primaryColor}
-          retryForeground={previewTheme.backgroundColor}
-        />
+        <ThemedErrorView theme={previewTheme} message={error} onRetry={() => void loadColors()} />
       );
     }
     return (
@@ -289,7 +287,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         <button
           ref={saveButtonRef}
           type="button"
-          className={styles.saveButton}
+          className={`${themed.button} ${styles.saveButton}`}
           disabled={saving}
           aria-busy={saving}
           aria-label="Save Theme"
@@ -311,7 +309,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   } as CSSProperties;
 
   return (
-    <div className={styles.screen} style={themeVariables}>
+    <div className={frame.themedScreen} style={themeVariables}>
       <AppBar
         title={`Theme Colors - ${shopName}`}
         background={previewTheme.primaryColor}
@@ -325,7 +323,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
           )
         }
       />
-      <main className={styles.body}>{buildBody()}</main>
+      <main className={frame.scrollColumn}>{buildBody()}</main>
     </div>
   );
 }

@@ -1,11 +1,9 @@
-import { useRef, useState, type ComponentType, type SVGProps } from 'react';
+import { useRef, useState } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
 import DownloadIcon from '@material-symbols/svg-400/outlined/download.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
-import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
-import PhoneIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
 
 import { formatHourMinute } from '../../lib/dateTime';
@@ -21,15 +19,22 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
-import { PaymentTile } from '../../ui/PaymentTile';
+import { Badge } from '../../ui/Badge';
+import { ContactFields } from '../../ui/ContactFields';
+import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
+import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
+import frame from '../../ui/screenFrame.module.css';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { Spinner } from '../../ui/Spinner';
-import { TextField } from '../../ui/TextField';
-import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import styles from './BookingScreen.module.css';
 
-type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+type PaymentMethod = 'cash' | 'ecocash';
+
+const PAYMENT_OPTIONS: readonly PaymentOption<PaymentMethod>[] = [
+  { value: 'cash', label: 'Cash', icon: <MoneyIcon aria-hidden /> },
+  { value: 'ecocash', label: 'EcoCash', icon: <MobileIcon aria-hidden /> },
+];
 
 /** Origin and destination: the first and last pieces of the route split at " - ". */
 function endsOf(route: string): [origin: string, destination: string] {
@@ -48,7 +53,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
-  const [paymentMethod, setPaymentMethod] = useState('cash');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const intentKey = useIntentKey();
   // Guards against taps that land before the button is disabled: one tap, one booking.
   const bookingNow = useRef(false);
@@ -85,29 +90,22 @@ export function BookingScreen({ trip }: { trip: Trip }) {
     }
   }
 
-  function buildPaymentOption(value: string, label: string, icon: Icon) {
-    const Glyph = icon;
-    return (
-      <PaymentTile
-        label={label}
-        icon={<Glyph aria-hidden />}
-        selected={paymentMethod === value}
-        onSelect={() => setPaymentMethod(value)}
-        color={palette.primary}
-        labelSize={13}
-      />
-    );
-  }
-
   function buildForm() {
     const [origin, destination] = endsOf(trip.route);
     const price = formatMoney(trip.basePrice);
     return (
-      <div className={styles.screen}>
+      <div className={frame.screen}>
         <AppBar title="Book Seat" back="auto" background={palette.white} foreground={palette.ink} />
-        <div className={styles.scroll}>
+        <div className={`${frame.scrollColumn} ${styles.scroll}`}>
           <section className={`elevated-card-decoration ${styles.summary}`}>
-            {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
+            {trip.fleet !== null && (
+              <Badge
+                size={{ paddingY: 4, paddingX: 10, radius: 8, fontSize: 14, fontWeight: 600 }}
+                className={styles.fleetBadge}
+              >
+                {trip.fleet}
+              </Badge>
+            )}
             <div className={styles.legs}>
               <div className={styles.leg}>
                 <span className={styles.time}>
@@ -135,30 +133,23 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </section>
 
           <h2 className={styles.heading}>Passenger Details</h2>
-          <div className={styles.fields}>
-            <TextField
-              placeholder="Full Name"
-              value={passengerName}
-              onChange={setPassengerName}
-              icon={<PersonIcon aria-hidden />}
-              autoComplete="name"
-            />
-            <TextField
-              placeholder="Phone Number"
-              value={passengerPhone}
-              onChange={setPassengerPhone}
-              icon={<PhoneIcon aria-hidden />}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-            />
-          </div>
+          <ContactFields
+            namePlaceholder="Full Name"
+            name={passengerName}
+            onNameChange={setPassengerName}
+            phone={passengerPhone}
+            onPhoneChange={setPassengerPhone}
+          />
 
           <h2 className={styles.heading}>Payment Method</h2>
-          <div className={styles.payments} role="group" aria-label="Payment Method">
-            {buildPaymentOption('cash', 'Cash', MoneyIcon)}
-            {buildPaymentOption('ecocash', 'EcoCash', MobileIcon)}
-          </div>
+          <PaymentChoice
+            options={PAYMENT_OPTIONS}
+            chosen={paymentMethod}
+            onChoose={setPaymentMethod}
+            color={palette.primary}
+            labelSize={13}
+            groupLabel="Payment Method"
+          />
 
           <button
             ref={confirmRef}
@@ -182,7 +173,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   function buildSuccess(result: JsonObject) {
     const ticket = readTicket(result, trip);
     return (
-      <div className={`${styles.screen} ${styles.success}`}>
+      <div className={`${frame.screen} ${styles.success}`}>
         <div className={styles.successContent}>
           <span className={styles.checkCircle}>
             <CheckCircleIcon width={60} height={60} aria-hidden />

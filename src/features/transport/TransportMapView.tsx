@@ -3,7 +3,7 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
 
 import { readBusPosition, type BusPosition } from '../../lib/buses';
-import { cssColor, withAlpha } from '../../lib/colors';
+import { withAlpha } from '../../lib/colors';
 import {
   firstPresent,
   objectsOf,
@@ -17,10 +17,14 @@ import { meanCentre, type LatLng, type MapController } from '../../map/camera';
 import { LazyMapView } from '../../map/LazyMapView';
 import { busMarker, markerHtml, restaurantIcon, type MapMarker } from '../../map/markers';
 import { useNavigator } from '../../navigation/navigation';
-import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
+import { BusChip } from '../../ui/BusChip';
 import { BusSheet } from '../../ui/BusSheet';
+import { IconTile } from '../../ui/IconTile';
+import { MapChip } from '../../ui/MapChip';
+import overlay from '../../ui/mapOverlay.module.css';
+import { SheetContent } from '../../ui/SheetContent';
 import { InnMenuScreen } from '../food/InnMenuScreen';
 import { LazyFleetBusDetailScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -38,6 +42,7 @@ const INN_MARKER_HTML = markerHtml({
 });
 // Room the summary bar and the chip strip take over the map.
 const MAP_INSETS = { top: 64, bottom: 154 };
+const INN_CHIP_BORDER = withAlpha(palette.green, 30);
 
 interface MapBus {
   record: JsonObject;
@@ -76,7 +81,6 @@ export function TransportMapView({
   isGuest: boolean;
 }) {
   const nav = useNavigator();
-  const readable = useReadableColour();
   const showBottomSheet = useBottomSheet();
 
   const mapBuses = useMemo<MapBus[]>(
@@ -121,12 +125,11 @@ export function TransportMapView({
   function showInnPopup(inn: MapInn) {
     void showBottomSheet(
       (close) => (
-        <div className={styles.sheet}>
-          <span className={styles.handle} aria-hidden />
+        <SheetContent>
           <div className={styles.sheetHeader}>
-            <span className={styles.sheetIcon}>
+            <IconTile size={48} radius={14} className={styles.sheetIcon}>
               <RestaurantIcon width={28} height={28} aria-hidden />
-            </span>
+            </IconTile>
             <div className={styles.sheetTitles}>
               <h2 className={styles.sheetName}>{inn.name}</h2>
               <p className={styles.sheetCategory}>{inn.category}</p>
@@ -150,7 +153,7 @@ export function TransportMapView({
           >
             View Menu & Order
           </button>
-        </div>
+        </SheetContent>
       ),
       { label: 'Inn details' },
     );
@@ -169,51 +172,16 @@ export function TransportMapView({
     })),
   ];
 
-  function buildBusChip({ bus }: MapBus) {
-    const colour = readable(bus.color);
-    return (
-      <button
-        type="button"
-        className={styles.chip}
-        style={
-          bus.online
-            ? { borderColor: cssColor(readable(withAlpha(bus.color, 80))), borderWidth: 1.5 }
-            : {}
-        }
-        onClick={() => showBusPopup(bus)}
-      >
-        <span className={styles.chipTitle}>
-          <BusIcon width={14} height={14} aria-hidden style={{ color: cssColor(colour) }} />
-          <span
-            className={`ellipsis ${styles.chipName}`}
-            style={bus.online ? { color: cssColor(colour) } : undefined}
-          >
-            {bus.plateNumber}
-          </span>
-        </span>
-        <span className={styles.chipDetail}>{bus.speed} km/h</span>
-        <span className={`ellipsis ${styles.chipMinor}`}>{bus.fleet ?? ''}</span>
-        <span className={styles.chipBadge} style={{ background: cssColor(colour) }}>
-          {bus.online ? 'LIVE' : 'OFF'}
-        </span>
-      </button>
-    );
-  }
-
   function buildInnChip(inn: MapInn) {
     return (
-      <button
-        type="button"
-        className={`${styles.chip} ${styles.innChip}`}
-        onClick={() => showInnPopup(inn)}
-      >
-        <span className={styles.chipTitle}>
-          <RestaurantIcon width={14} height={14} aria-hidden className={styles.green} />
-          <span className={`ellipsis ${styles.chipName}`}>{inn.name}</span>
-        </span>
-        <span className={styles.chipDetail}>{inn.category}</span>
-        <span className={`ellipsis ${styles.chipMinor}`}>{inn.routeName}</span>
-      </button>
+      <MapChip
+        icon={<RestaurantIcon width={14} height={14} aria-hidden className={styles.green} />}
+        name={inn.name}
+        detail={inn.category}
+        minor={inn.routeName}
+        border={{ color: INN_CHIP_BORDER }}
+        onTap={() => showInnPopup(inn)}
+      />
     );
   }
 
@@ -228,7 +196,7 @@ export function TransportMapView({
         label="Map of buses and inns"
         insets={MAP_INSETS}
       />
-      <div className={styles.summary}>
+      <div className={`${overlay.summary} ${styles.summary}`}>
         <BusIcon width={18} height={18} aria-hidden className={styles.green} />
         <span className={styles.count}>
           {mapBuses.length}
@@ -244,10 +212,14 @@ export function TransportMapView({
           <span className={styles.liveBadge}>Live</span>
         </button>
       </div>
-      <div className={styles.strip} role="list" aria-label="Buses and inns on the map">
+      <div
+        className={`${overlay.strip} ${styles.strip}`}
+        role="list"
+        aria-label="Buses and inns on the map"
+      >
         {mapBuses.map((entry, i) => (
           <div key={`bus-${i}`} role="listitem" className={styles.stripItem}>
-            {buildBusChip(entry)}
+            <BusChip bus={entry.bus} onTap={showBusPopup} showFleet />
           </div>
         ))}
         {mapInns.map((inn, i) => (

@@ -20,8 +20,11 @@ import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import { Badge } from '../../ui/Badge';
+import { Chip } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import { TextField } from '../../ui/TextField';
 import { WindowedList } from '../../ui/WindowedList';
@@ -183,7 +186,7 @@ export function TransportScreen({
 
   function buildListView() {
     return (
-      <div className={styles.listView}>
+      <div className={frame.column}>
         <div className={styles.searchBar}>
           <TextField
             className={styles.search}
@@ -250,9 +253,9 @@ export function TransportScreen({
   else body = buildListView();
 
   return (
-    <div className={styles.screen}>
+    <div className={`${frame.column} ${styles.screen}`}>
       {appBar}
-      <div className={styles.body}>{body}</div>
+      <div className={frame.column}>{body}</div>
     </div>
   );
 }
@@ -271,15 +274,9 @@ const RouteChips = memo(function RouteChips({
       {routes.map((route) => {
         const selected = route === selectedRoute;
         return (
-          <button
-            key={route}
-            type="button"
-            className={`touch-target ${styles.chip}${selected ? ` ${styles.chipSelected}` : ''}`}
-            aria-pressed={selected}
-            onClick={() => onSelect(route)}
-          >
+          <Chip key={route} look="tag" selected={selected} onPress={() => onSelect(route)}>
             {route}
-          </button>
+          </Chip>
         );
       })}
     </div>
@@ -301,7 +298,14 @@ const TripCard = memo(function TripCard({
   return (
     <article className={`elevated-card-decoration ${styles.tripCard}`}>
       <div className={styles.topRow}>
-        {trip.fleet !== null && <span className={styles.fleetBadge}>{trip.fleet}</span>}
+        {trip.fleet !== null && (
+          <Badge
+            size={{ paddingY: 3, paddingX: 8, radius: 6, fontSize: 12, fontWeight: 600 }}
+            className={styles.fleetBadge}
+          >
+            {trip.fleet}
+          </Badge>
+        )}
         {trip.busType !== null && <span className={styles.busType}>{trip.busType}</span>}
         <span className={styles.price}>US$ {formatMoney(trip.basePrice)}</span>
       </div>
