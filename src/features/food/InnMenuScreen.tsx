@@ -196,6 +196,7 @@ export function InnMenuScreen({
         ) : (
           <QuantityStepper
             look="squares"
+            className={styles.stepper}
             quantity={quantity}
             quantityLabel={`${name} quantity`}
             decrease={{

@@ -189,6 +189,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         </span>
         <QuantityStepper
           look="round"
+          className={styles.stepper}
           quantity={quantityOf(line)}
           quantityLabel={`${name} quantity`}
           decrease={{
