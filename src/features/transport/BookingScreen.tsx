@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
-import DownloadIcon from '@material-symbols/svg-400/outlined/download.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
@@ -11,7 +10,6 @@ import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import type { JsonObject } from '../../lib/json';
 import { readTicket } from '../../lib/ticket';
-import { ticketPicture } from '../../lib/ticketImage';
 import { useIntentKey } from '../../lib/useIntentKey';
 import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
@@ -25,7 +23,7 @@ import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/mes
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
 import frame from '../../ui/screenFrame.module.css';
-import { ShareFileButton } from '../../ui/ShareFileButton';
+import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { Spinner } from '../../ui/Spinner';
 import styles from './BookingScreen.module.css';
 
@@ -185,14 +183,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             <QrCode content={ticket.qrContent} label={`QR code of Booking #${ticket.reference}`} />
           </div>
           <p className={styles.hint}>Show this QR code to the conductor</p>
-          <ShareFileButton
-            label="Save ticket"
-            icon={<DownloadIcon width={20} height={20} aria-hidden />}
-            title={`Trekora ticket #${ticket.reference}`}
-            makeFile={() => ticketPicture(ticket)}
-            failureText="Could not save the ticket"
-            className={`outlined-button ${styles.saveTicket}`}
-          />
+          <SaveTicketButton ticket={ticket} className={styles.saveTicket} />
           <button type="button" className={styles.done} onClick={() => nav.popToFirst()}>
             Done
           </button>
