@@ -23,8 +23,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
-import { useBottomSheet } from '../../ui/bottomSheet';
-import { BusSheet } from '../../ui/BusSheet';
+import { useBusSheet } from '../../ui/BusSheet';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -65,7 +64,6 @@ export function LiveTrackingScreen() {
   const nav = useNavigator();
   const shown = useShown();
   const readable = useReadableColour();
-  const showBottomSheet = useBottomSheet();
   const [buses, setBuses] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
   const [showMap, setShowMap] = useState(true);
@@ -93,28 +91,12 @@ export function LiveTrackingScreen() {
   const liveBuses = useMemo(() => liveBusesOf(buses), [buses]);
   const mapBuses = useMemo(() => liveBuses.filter((live) => live.onMap), [liveBuses]);
 
-  const showBusSheet = useCallback(
-    (bus: BusPosition) => {
-      const { latitude, longitude } = bus.position;
-      void showBottomSheet(
-        (close) => (
-          <BusSheet
-            bus={bus}
-            onViewDetails={() => {
-              close();
-              void nav.push(
-                <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
-              );
-            }}
-          >
-            {latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />}
-          </BusSheet>
-        ),
-        { label: 'Bus details' },
-      );
-    },
-    [nav, showBottomSheet],
+  const openBusDetail = useCallback(
+    (bus: BusPosition) =>
+      void nav.push(<LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />),
+    [nav],
   );
+  const showBusSheet = useBusSheet(openBusDetail, busAddress);
 
   const markers = useMemo<MapMarker[]>(
     () => mapBuses.map(({ bus }, i) => busMarker(`bus-${i}`, bus, () => showBusSheet(bus))),
@@ -318,6 +300,12 @@ function BusChipStrip({
 }
 
 /** The street address of a position: "Loading address..." until the map service answers. */
+/** The street of a bus that sends a real position. */
+function busAddress(bus: BusPosition) {
+  const { latitude, longitude } = bus.position;
+  return latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />;
+}
+
 function AddressBox({ position }: { position: LatLng }) {
   const shown = useShown();
   const [address, setAddress] = useState<string | null>(null);
