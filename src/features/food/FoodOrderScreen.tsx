@@ -6,12 +6,11 @@ import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?re
 import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import {
-  JsonReal,
   firstPresent,
+  readQuantity,
   readText,
   textOf,
   toReal,
-  toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
@@ -46,17 +45,6 @@ function itemPrice(item: JsonObject): number {
   return toReal(firstPresent(item, ['price']));
 }
 
-function itemQuantity(item: JsonObject): number {
-  const value = firstPresent(item, ['quantity']);
-  if (value === undefined) return 1;
-  if (typeof value === 'number' || value instanceof JsonReal) {
-    // Past the range of numbers there is no whole number to read.
-    const number = Number(value);
-    return Number.isFinite(number) ? Math.trunc(number) : 0;
-  }
-  return toWholeNumber(value);
-}
-
 export function FoodOrderScreen({
   stop,
   shopId,
@@ -83,7 +71,7 @@ export function FoodOrderScreen({
   const intentKey = useIntentKey();
 
   const total = () =>
-    orderItems.reduce((sum, item) => sum + itemPrice(item) * itemQuantity(item), 0);
+    orderItems.reduce((sum, item) => sum + itemPrice(item) * readQuantity(item), 0);
 
   const placeOrder = async () => {
     if (placingNow.current) return;
@@ -141,7 +129,7 @@ export function FoodOrderScreen({
         <h2 className={styles.heading}>Order Items</h2>
         <ul className={`${columns.list} ${styles.itemList}`}>
           {orderItems.map((item, index) => {
-            const quantity = itemQuantity(item);
+            const quantity = readQuantity(item);
             return (
               <li key={index} className={styles.itemRow}>
                 <span>{`${readText(item, ['name'], '')} x${quantity}`}</span>

@@ -8,13 +8,12 @@ import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react
 import { displayText } from '../../lib/errors';
 import { formatMoney, formatPlainDecimal } from '../../lib/format';
 import {
-  JsonReal,
   firstPresent,
   isWholeNumber,
   objectsOf,
   readReal,
+  readQuantity,
   readText,
-  toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
@@ -38,17 +37,6 @@ import { pictureOf } from './products';
 
 function unitPriceOf(line: JsonObject): number {
   return readReal(line, ['price', 'product_price']);
-}
-
-function quantityOf(line: JsonObject): number {
-  const value = firstPresent(line, ['quantity']);
-  if (value === undefined) return 1;
-  if (typeof value === 'number' || value instanceof JsonReal) {
-    // Past the range of numbers there is no whole number to read.
-    const number = Number(value);
-    return Number.isFinite(number) ? Math.trunc(number) : 0;
-  }
-  return toWholeNumber(value);
 }
 
 /** The product id the quantity buttons send; null when the line has no whole-number id. */
@@ -147,7 +135,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const cartBusy = placing || loading;
 
   const total = () =>
-    cartItems.reduce((sum, line) => sum + unitPriceOf(line) * quantityOf(line), 0);
+    cartItems.reduce((sum, line) => sum + unitPriceOf(line) * readQuantity(line), 0);
 
   const placeOrder = async () => {
     if (placingNow.current || changesSent.current > 0) return;
@@ -189,7 +177,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         </span>
         <QuantityStepper
           look="round"
-          quantity={quantityOf(line)}
+          quantity={readQuantity(line)}
           quantityLabel={`${name} quantity`}
           decrease={{
             label: `Decrease ${name}`,
