@@ -26,7 +26,7 @@ import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
-import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
+import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
 
@@ -183,27 +183,7 @@ export function InnMenuScreen({
     );
   }
 
-  function buildBody() {
-    if (loading) return <ThemedProgressView theme={shopTheme} />;
-    if (loadError !== null) {
-      return (
-        <ThemedErrorView
-          theme={shopTheme}
-          message={loadError}
-          onRetry={() => void loadMenu()}
-          retryForeground={palette.white}
-        />
-      );
-    }
-    if (products.length === 0) {
-      return (
-        <ThemedEmptyView
-          theme={shopTheme}
-          icon={<MenuIcon aria-hidden />}
-          text="No menu items yet"
-        />
-      );
-    }
+  function buildMenu() {
     const category = readText(shop, ['category'], '');
     return (
       <>
@@ -239,7 +219,22 @@ export function InnMenuScreen({
           )
         }
       />
-      <main className={frame.column}>{buildBody()}</main>
+      <main className={frame.column}>
+        <ThemedLoadStates
+          theme={shopTheme}
+          loading={loading}
+          loadError={loadError}
+          onRetry={() => void loadMenu()}
+          retryForeground={palette.white}
+          empty={
+            products.length === 0
+              ? { icon: <MenuIcon aria-hidden />, text: 'No menu items yet' }
+              : null
+          }
+        >
+          {buildMenu()}
+        </ThemedLoadStates>
+      </main>
       {basket.size > 0 && (
         <div className={styles.checkoutBar}>
           <button type="button" className={styles.checkoutButton} onClick={checkout}>

@@ -10,7 +10,7 @@ import { useReadableShopTheme } from '../../theme/moreContrast';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import frame from '../../ui/screenFrame.module.css';
-import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
+import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
 import { ProductPicture } from './ProductPicture';
@@ -60,35 +60,6 @@ export function ProductListScreen({
     );
   }
 
-  function buildBody() {
-    if (loading) return <ThemedProgressView theme={shopTheme} />;
-    if (loadError !== null) {
-      return (
-        <ThemedErrorView
-          theme={shopTheme}
-          message={loadError}
-          onRetry={() => void loadProducts()}
-        />
-      );
-    }
-    if (products.length === 0) {
-      return (
-        <ThemedEmptyView
-          theme={shopTheme}
-          icon={<GoodsIcon aria-hidden />}
-          text="No products yet"
-        />
-      );
-    }
-    return (
-      <div className={styles.grid}>
-        {products.map((product, index) => (
-          <Fragment key={index}>{buildProductCard(product)}</Fragment>
-        ))}
-      </div>
-    );
-  }
-
   const themeVariables = {
     ...shopTheme.cssVariables,
     '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 12)),
@@ -108,7 +79,25 @@ export function ProductListScreen({
           </IconButton>
         }
       />
-      <main className={`${frame.scrollColumn} ${styles.body}`}>{buildBody()}</main>
+      <main className={`${frame.scrollColumn} ${styles.body}`}>
+        <ThemedLoadStates
+          theme={shopTheme}
+          loading={loading}
+          loadError={loadError}
+          onRetry={() => void loadProducts()}
+          empty={
+            products.length === 0
+              ? { icon: <GoodsIcon aria-hidden />, text: 'No products yet' }
+              : null
+          }
+        >
+          <div className={styles.grid}>
+            {products.map((product, index) => (
+              <Fragment key={index}>{buildProductCard(product)}</Fragment>
+            ))}
+          </div>
+        </ThemedLoadStates>
+      </main>
     </div>
   );
 }
