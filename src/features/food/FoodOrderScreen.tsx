@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -62,19 +63,17 @@ export function FoodOrderScreen({
   const shown = useShown();
   const showMessage = useMessageBar();
   const placeButtonRef = useMessageBarAnchor<HTMLButtonElement>();
-  const [placing, setPlacing] = useState(false);
+  const placing = useOneAtATime();
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  // Guards against a second tap that lands before the button is disabled.
-  const placingNow = useRef(false);
   const intentKey = useIntentKey();
 
   const total = () =>
     orderItems.reduce((sum, item) => sum + itemPrice(item) * readQuantity(item), 0);
 
   const placeOrder = async () => {
-    if (placingNow.current) return;
+    if (placing.isRunning()) return;
     if (isGuest) {
       nav.replace(<AuthScreen />);
       return;
@@ -83,30 +82,30 @@ export function FoodOrderScreen({
       showMessage({ text: 'Please fill in your name and phone' });
       return;
     }
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      const response = await ApiService.placeFoodOrder(
-        [...orderItems],
-        passengerName,
-        passengerPhone,
-        paymentMethod,
-        shopId,
-        intentKey.keyFor([shopId, orderItems, passengerName, passengerPhone, paymentMethod]),
-      );
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      const id = firstPresent(response, ['order_id', 'id']);
-      nav.replace(
-        <FoodOrderTrackingScreen orderId={id === undefined ? 'N/A' : textOf(id)} shopId={shopId} />,
-      );
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
-    } finally {
-      placingNow.current = false;
-      if (shown.isShown()) setPlacing(false);
-    }
+    await placing.run(async () => {
+      try {
+        const response = await ApiService.placeFoodOrder(
+          [...orderItems],
+          passengerName,
+          passengerPhone,
+          paymentMethod,
+          shopId,
+          intentKey.keyFor([shopId, orderItems, passengerName, passengerPhone, paymentMethod]),
+        );
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        const id = firstPresent(response, ['order_id', 'id']);
+        nav.replace(
+          <FoodOrderTrackingScreen
+            orderId={id === undefined ? 'N/A' : textOf(id)}
+            shopId={shopId}
+          />,
+        );
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
+      }
+    });
   };
 
   function buildShopHeader() {
@@ -196,12 +195,12 @@ export function FoodOrderScreen({
           ref={placeButtonRef}
           type="button"
           className={styles.orderButton}
-          disabled={placing}
+          disabled={placing.running}
           // A progress bar inside a button lends it no name.
-          aria-label={placing ? 'Placing order' : undefined}
+          aria-label={placing.running ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
-          {placing ? (
+          {placing.running ? (
             <Spinner size={22} stroke={2.5} color={palette.white} label="Placing order" />
           ) : isGuest ? (
             'Sign In to Order'

@@ -17,6 +17,7 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -55,11 +56,9 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   // A retry of the same cart after a lost answer must not place it twice.
   const intentKey = useIntentKey();
   const [loading, setLoading] = useState(true);
-  const [placing, setPlacing] = useState(false);
+  const placing = useOneAtATime();
   const [guestView, setGuestView] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  // Guards against a second tap that lands before the button is disabled.
-  const placingNow = useRef(false);
   // Changes sent and not yet answered: an order placed meanwhile would leave them for a new cart.
   const changesSent = useRef(0);
   const [changing, setChanging] = useState(false);
@@ -93,7 +92,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   // Every change is made on the backend first; only a change that went through reloads.
   const changeCart = async (change: () => Promise<unknown>) => {
-    if (placingNow.current) return;
+    if (placing.isRunning()) return;
     changesSent.current += 1;
     setChanging(true);
     try {
@@ -132,28 +131,25 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   };
 
   // The cart that would be placed is not the one shown while it is being placed or reloaded.
-  const cartBusy = placing || loading;
+  const cartBusy = placing.running || loading;
 
   const total = () =>
     cartItems.reduce((sum, line) => sum + unitPriceOf(line) * readQuantity(line), 0);
 
   const placeOrder = async () => {
-    if (placingNow.current || changesSent.current > 0) return;
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      await ApiService.placeOrder(intentKey.keyFor(cartItems));
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      showMessage({ text: 'Order placed!', background: palette.green, keepAfterClose: true });
-      nav.pop();
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
-    } finally {
-      placingNow.current = false;
-      if (shown.isShown()) setPlacing(false);
-    }
+    if (placing.isRunning() || changesSent.current > 0) return;
+    await placing.run(async () => {
+      try {
+        await ApiService.placeOrder(intentKey.keyFor(cartItems));
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        showMessage({ text: 'Order placed!', background: palette.green, keepAfterClose: true });
+        nav.pop();
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
+      }
+    });
   };
 
   function buildCartItem(line: JsonObject) {
@@ -244,10 +240,14 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           type="button"
           className={styles.placeButton}
           disabled={cartBusy || changing}
-          aria-label={placing ? 'Placing order' : undefined}
+          aria-label={placing.running ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
-          {placing ? <Spinner size={22} stroke={2.5} color={palette.white} /> : 'Place Order'}
+          {placing.running ? (
+            <Spinner size={22} stroke={2.5} color={palette.white} />
+          ) : (
+            'Place Order'
+          )}
         </button>
       </div>
     );

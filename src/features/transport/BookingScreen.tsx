@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
@@ -11,6 +11,7 @@ import { formatMoney } from '../../lib/format';
 import type { JsonObject } from '../../lib/json';
 import { readTicket } from '../../lib/ticket';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
@@ -46,46 +47,41 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const showMessage = useMessageBar();
   const confirmRef = useMessageBarAnchor<HTMLButtonElement>();
   const hideMessage = useHideMessage();
-  const [booking, setBooking] = useState(false);
+  const booking = useOneAtATime();
   const [booked, setBooked] = useState(false);
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
   const [passengerName, setPassengerName] = useState('');
   const [passengerPhone, setPassengerPhone] = useState('');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const intentKey = useIntentKey();
-  // Guards against taps that land before the button is disabled: one tap, one booking.
-  const bookingNow = useRef(false);
 
   async function confirmBooking() {
-    if (bookingNow.current) return;
+    if (booking.isRunning()) return;
     // Not trimmed: a name of one space counts as filled in.
     if (passengerName === '' || passengerPhone === '') {
       showMessage({ text: 'Please fill in your name and phone' });
       return;
     }
-    bookingNow.current = true;
-    setBooking(true);
-    try {
-      const result = await ApiService.bookSeat(
-        passengerName,
-        passengerPhone,
-        paymentMethod,
-        trip.tripId,
-        intentKey.keyFor([trip.tripId, passengerName, passengerPhone, paymentMethod]),
-      );
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      // A message about the form does not belong over the confirmation that replaces it.
-      hideMessage();
-      setBooked(true);
-      setBookingResult(result);
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
-    } finally {
-      bookingNow.current = false;
-      if (shown.isShown()) setBooking(false);
-    }
+    await booking.run(async () => {
+      try {
+        const result = await ApiService.bookSeat(
+          passengerName,
+          passengerPhone,
+          paymentMethod,
+          trip.tripId,
+          intentKey.keyFor([trip.tripId, passengerName, passengerPhone, paymentMethod]),
+        );
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        // A message about the form does not belong over the confirmation that replaces it.
+        hideMessage();
+        setBooked(true);
+        setBookingResult(result);
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
+      }
+    });
   }
 
   function buildForm() {
@@ -154,10 +150,10 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             type="button"
             className={styles.confirm}
             aria-label={`Confirm Booking - US$${price}`}
-            disabled={booking}
+            disabled={booking.running}
             onClick={() => void confirmBooking()}
           >
-            {booking ? (
+            {booking.running ? (
               <Spinner size={22} stroke={2.5} color={palette.white} label="Booking" />
             ) : (
               `Confirm Booking - US$${price}`
