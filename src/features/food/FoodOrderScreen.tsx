@@ -21,7 +21,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
-import { ContactFields } from '../../ui/ContactFields';
+import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
@@ -64,8 +64,7 @@ export function FoodOrderScreen({
   const showMessage = useMessageBar();
   const placeButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const placing = useOneAtATime();
-  const [passengerName, setPassengerName] = useState('');
-  const [passengerPhone, setPassengerPhone] = useState('');
+  const passenger = useContactForm();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const intentKey = useIntentKey();
 
@@ -78,19 +77,16 @@ export function FoodOrderScreen({
       nav.replace(<AuthScreen />);
       return;
     }
-    if (passengerName === '' || passengerPhone === '') {
-      showMessage({ text: 'Please fill in your name and phone' });
-      return;
-    }
+    if (!passenger.checkFilled()) return;
     await placing.run(async () => {
       try {
         const response = await ApiService.placeFoodOrder(
           [...orderItems],
-          passengerName,
-          passengerPhone,
+          passenger.name,
+          passenger.phone,
           paymentMethod,
           shopId,
-          intentKey.keyFor([shopId, orderItems, passengerName, passengerPhone, paymentMethod]),
+          intentKey.keyFor([shopId, orderItems, passenger.name, passenger.phone, paymentMethod]),
         );
         intentKey.succeeded();
         if (!shown.isShown()) return;
@@ -147,13 +143,7 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card}`}>
         <h2 className={styles.heading}>Your Details</h2>
-        <ContactFields
-          namePlaceholder="Your Name"
-          name={passengerName}
-          onNameChange={setPassengerName}
-          phone={passengerPhone}
-          onPhoneChange={setPassengerPhone}
-        />
+        <ContactFields namePlaceholder="Your Name" form={passenger} />
       </section>
     );
   }

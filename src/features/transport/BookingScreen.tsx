@@ -19,7 +19,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import { ContactFields } from '../../ui/ContactFields';
+import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
@@ -50,26 +50,21 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const booking = useOneAtATime();
   const [booked, setBooked] = useState(false);
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
-  const [passengerName, setPassengerName] = useState('');
-  const [passengerPhone, setPassengerPhone] = useState('');
+  const passenger = useContactForm();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const intentKey = useIntentKey();
 
   async function confirmBooking() {
     if (booking.isRunning()) return;
-    // Not trimmed: a name of one space counts as filled in.
-    if (passengerName === '' || passengerPhone === '') {
-      showMessage({ text: 'Please fill in your name and phone' });
-      return;
-    }
+    if (!passenger.checkFilled()) return;
     await booking.run(async () => {
       try {
         const result = await ApiService.bookSeat(
-          passengerName,
-          passengerPhone,
+          passenger.name,
+          passenger.phone,
           paymentMethod,
           trip.tripId,
-          intentKey.keyFor([trip.tripId, passengerName, passengerPhone, paymentMethod]),
+          intentKey.keyFor([trip.tripId, passenger.name, passenger.phone, paymentMethod]),
         );
         intentKey.succeeded();
         if (!shown.isShown()) return;
@@ -127,13 +122,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </section>
 
           <h2 className={styles.heading}>Passenger Details</h2>
-          <ContactFields
-            namePlaceholder="Full Name"
-            name={passengerName}
-            onNameChange={setPassengerName}
-            phone={passengerPhone}
-            onPhoneChange={setPassengerPhone}
-          />
+          <ContactFields namePlaceholder="Full Name" form={passenger} />
 
           <h2 className={styles.heading}>Payment Method</h2>
           <PaymentChoice
