@@ -21,11 +21,11 @@ import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
-import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
+import { ThemedAppBar } from '../../ui/ThemedAppBar';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
@@ -206,11 +206,9 @@ export function InnMenuScreen({
 
   return (
     <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
+      <ThemedAppBar
+        theme={shopTheme}
         title={innName}
-        background={shopTheme.primaryColor}
-        foreground={shopTheme.backgroundColor}
-        titleColor={shopTheme.textColor}
         actions={
           basket.size > 0 && (
             <span className={styles.basketPill}>

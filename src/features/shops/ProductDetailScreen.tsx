@@ -15,12 +15,12 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
-import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import { ThemedAppBar } from '../../ui/ThemedAppBar';
 import themed from '../../ui/themedButton.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
@@ -106,11 +106,9 @@ export function ProductDetailScreen({
 
   return (
     <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
+      <ThemedAppBar
+        theme={shopTheme}
         title="Product Details"
-        background={shopTheme.primaryColor}
-        foreground={shopTheme.backgroundColor}
-        titleColor={shopTheme.textColor}
         actions={
           <IconButton label="Cart" onClick={openCart}>
             <CartIcon aria-hidden />

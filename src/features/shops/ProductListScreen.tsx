@@ -7,9 +7,9 @@ import { readText, type JsonObject } from '../../lib/json';
 import { useShopGoods } from '../../lib/useShopGoods';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableShopTheme } from '../../theme/moreContrast';
-import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import frame from '../../ui/screenFrame.module.css';
+import { ThemedAppBar } from '../../ui/ThemedAppBar';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
@@ -68,11 +68,9 @@ export function ProductListScreen({
 
   return (
     <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
+      <ThemedAppBar
+        theme={shopTheme}
         title={shopName}
-        background={shopTheme.primaryColor}
-        foreground={shopTheme.backgroundColor}
-        titleColor={shopTheme.textColor}
         actions={
           <IconButton label="Refresh" onClick={() => void loadProducts()}>
             <RefreshIcon aria-hidden />

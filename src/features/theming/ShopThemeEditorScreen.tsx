@@ -14,12 +14,12 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useMoreContrast } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
-import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
 import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import { ThemedAppBar } from '../../ui/ThemedAppBar';
 import themed from '../../ui/themedButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
@@ -310,11 +310,9 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
 
   return (
     <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
+      <ThemedAppBar
+        theme={previewTheme}
         title={`Theme Colors - ${shopName}`}
-        background={previewTheme.primaryColor}
-        foreground={previewTheme.backgroundColor}
-        titleColor={previewTheme.textColor}
         actions={
           saving && (
             <span className={styles.appBarSpinner}>
