@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -104,6 +104,15 @@ export function FoodOrderScreen({
     });
   };
 
+  function buildCard(heading: string, content: ReactNode) {
+    return (
+      <section className={`elevated-card-decoration ${styles.card}`}>
+        <h2 className={styles.heading}>{heading}</h2>
+        {content}
+      </section>
+    );
+  }
+
   function buildShopHeader() {
     return (
       <section className={`elevated-card-decoration ${styles.card} ${styles.shopHeader}`}>
@@ -119,47 +128,41 @@ export function FoodOrderScreen({
   }
 
   function buildOrderItems() {
-    return (
-      <section className={`elevated-card-decoration ${styles.card}`}>
-        <h2 className={styles.heading}>Order Items</h2>
-        <ul className={`${columns.list} ${styles.itemList}`}>
-          {orderItems.map((item, index) => {
-            const quantity = readQuantity(item);
-            return (
-              <li key={index} className={styles.itemRow}>
-                <span>{`${readText(item, ['name'], '')} x${quantity}`}</span>
-                <span className={styles.lineAmount}>
-                  US${formatMoney(itemPrice(item) * quantity)}
-                </span>
-              </li>
-            );
-          })}
-        </ul>
-      </section>
+    return buildCard(
+      'Order Items',
+      <ul className={`${columns.list} ${styles.itemList}`}>
+        {orderItems.map((item, index) => {
+          const quantity = readQuantity(item);
+          return (
+            <li key={index} className={styles.itemRow}>
+              <span>{`${readText(item, ['name'], '')} x${quantity}`}</span>
+              <span className={styles.lineAmount}>
+                US${formatMoney(itemPrice(item) * quantity)}
+              </span>
+            </li>
+          );
+        })}
+      </ul>,
     );
   }
 
   function buildPassengerInfo() {
-    return (
-      <section className={`elevated-card-decoration ${styles.card}`}>
-        <h2 className={styles.heading}>Your Details</h2>
-        <ContactFields namePlaceholder="Your Name" form={passenger} />
-      </section>
+    return buildCard(
+      'Your Details',
+      <ContactFields namePlaceholder="Your Name" form={passenger} />,
     );
   }
 
   function buildPaymentSection() {
-    return (
-      <section className={`elevated-card-decoration ${styles.card}`}>
-        <h2 className={styles.heading}>Payment Method</h2>
-        <PaymentChoice
-          options={PAYMENT_OPTIONS}
-          chosen={paymentMethod}
-          onChoose={setPaymentMethod}
-          color={palette.green}
-          labelSize={12}
-        />
-      </section>
+    return buildCard(
+      'Payment Method',
+      <PaymentChoice
+        options={PAYMENT_OPTIONS}
+        chosen={paymentMethod}
+        onChoose={setPaymentMethod}
+        color={palette.green}
+        labelSize={12}
+      />,
     );
   }
 
