@@ -1,4 +1,4 @@
-import { Fragment, useState, type CSSProperties } from 'react';
+import { Fragment, useState } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import MenuIcon from '@material-symbols/svg-400/outlined/menu_book.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
@@ -25,7 +25,7 @@ import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
-import { ThemedAppBar } from '../../ui/ThemedAppBar';
+import { ThemedScreen } from '../../ui/ThemedScreen';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
@@ -199,24 +199,21 @@ export function InnMenuScreen({
 
   const itemCount = totalItems();
   const total = formatMoney(totalPrice());
-  const themeVariables = {
-    ...shopTheme.cssVariables,
-    '--shop-primary-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <ThemedAppBar
-        theme={shopTheme}
-        title={innName}
-        actions={
-          basket.size > 0 && (
-            <span className={styles.basketPill}>
-              {itemCount} items | US${total}
-            </span>
-          )
-        }
-      />
+    <ThemedScreen
+      theme={shopTheme}
+      variables={{
+        '--shop-primary-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
+      }}
+      title={innName}
+      actions={
+        basket.size > 0 && (
+          <span className={styles.basketPill}>
+            {itemCount} items | US${total}
+          </span>
+        )
+      }
+    >
       <main className={frame.column}>
         <ThemedLoadStates
           theme={shopTheme}
@@ -240,6 +237,6 @@ export function InnMenuScreen({
           </button>
         </div>
       )}
-    </div>
+    </ThemedScreen>
   );
 }

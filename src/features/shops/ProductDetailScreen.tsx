@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
 import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
@@ -18,9 +18,8 @@ import { palette } from '../../theme/theme';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { ThemedAppBar } from '../../ui/ThemedAppBar';
+import { ThemedScreen } from '../../ui/ThemedScreen';
 import themed from '../../ui/themedButton.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
@@ -97,24 +96,21 @@ export function ProductDetailScreen({
   };
 
   const name = productName(product);
-  const themeVariables = {
-    ...shopTheme.cssVariables,
-    '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 10)),
-    '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
-    '--shop-quantity-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <ThemedAppBar
-        theme={shopTheme}
-        title="Product Details"
-        actions={
-          <IconButton label="Cart" onClick={openCart}>
-            <CartIcon aria-hidden />
-          </IconButton>
-        }
-      />
+    <ThemedScreen
+      theme={shopTheme}
+      variables={{
+        '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 10)),
+        '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
+        '--shop-quantity-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
+      }}
+      title="Product Details"
+      actions={
+        <IconButton label="Cart" onClick={openCart}>
+          <CartIcon aria-hidden />
+        </IconButton>
+      }
+    >
       <main className={styles.body}>
         <ProductPicture
           product={product}
@@ -174,6 +170,6 @@ export function ProductDetailScreen({
           </button>
         </div>
       </main>
-    </div>
+    </ThemedScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment } from 'react';
 import GoodsIcon from '@material-symbols/svg-400/outlined/inventory_2.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
@@ -9,7 +9,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { IconButton } from '../../ui/IconButton';
 import frame from '../../ui/screenFrame.module.css';
-import { ThemedAppBar } from '../../ui/ThemedAppBar';
+import { ThemedScreen } from '../../ui/ThemedScreen';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
@@ -60,23 +60,20 @@ export function ProductListScreen({
     );
   }
 
-  const themeVariables = {
-    ...shopTheme.cssVariables,
-    '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 12)),
-    '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <ThemedAppBar
-        theme={shopTheme}
-        title={shopName}
-        actions={
-          <IconButton label="Refresh" onClick={() => void loadProducts()}>
-            <RefreshIcon aria-hidden />
-          </IconButton>
-        }
-      />
+    <ThemedScreen
+      theme={shopTheme}
+      variables={{
+        '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 12)),
+        '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
+      }}
+      title={shopName}
+      actions={
+        <IconButton label="Refresh" onClick={() => void loadProducts()}>
+          <RefreshIcon aria-hidden />
+        </IconButton>
+      }
+    >
       <main className={`${frame.scrollColumn} ${styles.body}`}>
         <ThemedLoadStates
           theme={shopTheme}
@@ -96,6 +93,6 @@ export function ProductListScreen({
           </div>
         </ThemedLoadStates>
       </main>
-    </div>
+    </ThemedScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import WarningIcon from '@material-symbols/svg-400/outlined/warning.svg?react';
@@ -19,7 +19,7 @@ import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import { ThemedAppBar } from '../../ui/ThemedAppBar';
+import { ThemedScreen } from '../../ui/ThemedScreen';
 import themed from '../../ui/themedButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
@@ -303,25 +303,22 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
     );
   }
 
-  const themeVariables = {
-    ...previewTheme.cssVariables,
-    '--row-border': cssColor(withAlpha(previewTheme.secondaryColor, 40)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <ThemedAppBar
-        theme={previewTheme}
-        title={`Theme Colors - ${shopName}`}
-        actions={
-          saving && (
-            <span className={styles.appBarSpinner}>
-              <Spinner size={20} stroke={2.5} color={palette.white} label="Saving" />
-            </span>
-          )
-        }
-      />
+    <ThemedScreen
+      theme={previewTheme}
+      variables={{
+        '--row-border': cssColor(withAlpha(previewTheme.secondaryColor, 40)),
+      }}
+      title={`Theme Colors - ${shopName}`}
+      actions={
+        saving && (
+          <span className={styles.appBarSpinner}>
+            <Spinner size={20} stroke={2.5} color={palette.white} label="Saving" />
+          </span>
+        )
+      }
+    >
       <main className={frame.scrollColumn}>{buildBody()}</main>
-    </div>
+    </ThemedScreen>
   );
 }
