@@ -21,7 +21,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import { Chip } from '../../ui/Chip';
+import { ChipChoice } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
@@ -270,16 +270,14 @@ const RouteChips = memo(function RouteChips({
   onSelect: (route: string) => void;
 }) {
   return (
-    <div className={styles.chips} role="group" aria-label="Routes">
-      {routes.map((route) => {
-        const selected = route === selectedRoute;
-        return (
-          <Chip key={route} look="tag" selected={selected} onPress={() => onSelect(route)}>
-            {route}
-          </Chip>
-        );
-      })}
-    </div>
+    <ChipChoice
+      label="Routes"
+      look="tag"
+      choices={routes}
+      chosen={selectedRoute}
+      onChoose={onSelect}
+      className={styles.chips}
+    />
   );
 });
 
