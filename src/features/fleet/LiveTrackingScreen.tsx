@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
-import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
-import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
 import { busSubtitle, OFFLINE_GREY, readBusPosition, type BusPosition } from '../../lib/buses';
 import { cssColor } from '../../lib/colors';
@@ -24,7 +21,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
-import { IconButton } from '../../ui/IconButton';
+import { MapListActions } from '../../ui/MapListActions';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
 import overlay from '../../ui/mapOverlay.module.css';
@@ -205,17 +202,11 @@ export function LiveTrackingScreen() {
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <>
-            <IconButton
-              label={showMap ? 'List View' : 'Map View'}
-              onClick={() => setShowMap((shownMap) => !shownMap)}
-            >
-              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
-            </IconButton>
-            <IconButton label="Refresh" onClick={() => void loadPositions()}>
-              <RefreshIcon aria-hidden />
-            </IconButton>
-          </>
+          <MapListActions
+            showMap={showMap}
+            onToggleMap={() => setShowMap((shownMap) => !shownMap)}
+            onRefresh={() => void loadPositions()}
+          />
         }
       />
       <div className={frame.column}>{body}</div>
