@@ -80,7 +80,7 @@ export default defineConfig({
     launchOptions,
   },
   projects: [
-    { name: 'journeys', testIgnore: 'accessibility.test.ts' },
+    { name: 'journeys', testIgnore: ['accessibility.test.ts', 'reflow.test.ts'] },
     {
       // Every screen state the accessibility walk reaches, checked by axe and against its picture.
       name: 'screens',
@@ -94,6 +94,17 @@ export default defineConfig({
       name: 'screens-more-contrast',
       testMatch: 'accessibility.test.ts',
       use: { ...screensUse, contrast: 'more' },
+    },
+    {
+      // Every screen through the small phone, 200 % zoom, 200 % text, landscape and a tablet, in
+      // the same still world and fonts as the pictures.
+      name: 'reflow',
+      testMatch: 'reflow.test.ts',
+      use: {
+        baseURL: screensAppOrigin,
+        timezoneId: 'Africa/Harare',
+        launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: screensFonts } },
+      },
     },
   ],
   webServer: [

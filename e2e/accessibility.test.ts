@@ -8,6 +8,7 @@ import {
   hold,
   startSignedIn,
 } from './axe';
+import { enterAsGuest, goodsShop, innWithMenu, shown, tab } from './screens';
 import { scrollTo, tripCard, tripStillOnSale } from './trips';
 import { SCREENS_BACKEND, STILL_NOW, test } from './visual/stillWorld';
 
@@ -17,18 +18,6 @@ const TRIPS = '**/transport/api/trips/';
 const LIVE = '**/transport/api/gtrack/live/';
 const PRODUCTS = '**/api/v1/shops/*/products/';
 const CART = '**/api/v1/cart/';
-
-/** The page in front; pages and tabs behind it stay mounted but hidden. */
-const shown = (page: Page) => ({
-  button: (name: string | RegExp, exact = false) =>
-    page.getByRole('button', { name, exact }).filter({ visible: true }).first(),
-  heading: (name: string | RegExp) =>
-    page.getByRole('heading', { name }).filter({ visible: true }).first(),
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first(),
-});
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
 
 /** The places (plate numbers, inns) of the markers drawn on a map, each from its name. */
 async function markerPlaces(page: Page, map: string | RegExp): Promise<string[]> {
@@ -47,12 +36,6 @@ async function expectPlacesInText(places: string[], text: Locator): Promise<void
     places.filter((place) => place === '' || !shown.includes(place)),
     'places on the map missing from its text',
   ).toEqual([]);
-}
-
-async function enterAsGuest(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as Guest' }).tap();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
 test('session: splash, sign-in, sign-up and their failures', async ({ page }) => {
@@ -152,7 +135,7 @@ test('shops: shop list, products, product detail and cart', async ({ page }) => 
   await shown(page).button('All', true).tap();
 
   // A goods shop, in its own colours.
-  const goods = await goodsShop(page);
+  const goods = await goodsShop(page, SCREENS_BACKEND);
   const releaseProducts = await hold(page, PRODUCTS);
   await cards.filter({ hasText: goods }).first().tap();
   await expectAccessible(page, 'product list loading');
@@ -248,7 +231,7 @@ test('food: route food stops, inn menu, checkout and tracking', async ({ page })
   await tab(page, 'Home').tap();
   const inn = page
     .getByRole('region', { name: 'Food Stops Nearby' })
-    .getByRole('button', { name: await innWithMenu(page) })
+    .getByRole('button', { name: await innWithMenu(page, SCREENS_BACKEND) })
     .first();
   const releaseMenu = await hold(page, PRODUCTS);
   await inn.tap();
@@ -603,26 +586,3 @@ test('theming: theme editor, colour picker, saving and failures', async ({ page 
   await expect(shown(page).button('Retry')).toBeVisible();
   await expectAccessible(page, 'theme editor failed');
 });
-
-/** The name of a shop that sells goods, with products to show. */
-async function goodsShop(page: Page): Promise<string> {
-  const response = await page.request.get(`${SCREENS_BACKEND}/api/v1/shops/`);
-  const shops = ((await response.json()) as { data: Record<string, unknown>[] }).data;
-  const shop = shops.find((candidate) => candidate.shop_type === 'goods');
-  expect(shop, 'a goods shop in the seed data').toBeDefined();
-  return String(shop!.shop_name);
-}
-
-/** The name of an inn near the home tab's map whose menu has dishes. */
-async function innWithMenu(page: Page): Promise<string> {
-  const response = await page.request.get(`${SCREENS_BACKEND}/transport/api/stops/all/`);
-  const stops = ((await response.json()) as { stops: Record<string, unknown>[] }).stops;
-  for (const stop of stops) {
-    if (stop.inn_shop_id == null || stop.latitude == null || stop.longitude == null) continue;
-    const menu = await page.request.get(
-      `${SCREENS_BACKEND}/api/v1/shops/${stop.inn_shop_id}/products/`,
-    );
-    if (((await menu.json()) as { data: unknown[] }).data.length > 1) return String(stop.inn_name);
-  }
-  throw new Error('The seed data has no inn with a menu near the map');
-}

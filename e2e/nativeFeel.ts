@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The smallest hit area Android asks of anything tappable, in CSS pixels. */
-const MIN_TARGET = 48;
+import { MIN_TARGET, targetsTouchCanMiss } from './touchTargets';
 
 /**
  * The names of the enabled buttons of the page in front that lie whole in the viewport and
@@ -27,58 +26,13 @@ async function probes(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Buttons that a touch within 24 px of their centre can miss. A point where the app's fixed
- * bars cover the list that the button scrolls in does not count.
- */
+/** Buttons that a touch within 24 px of their centre can miss. */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const scrollingList = (button: Element): Element => {
-      for (let node = button.parentElement; node; node = node.parentElement) {
-        const { overflowY } = getComputedStyle(node);
-        const scrolls = overflowY === 'auto' || overflowY === 'scroll';
-        if (scrolls && node.scrollHeight > node.clientHeight) return node;
-      }
-      return document.documentElement;
-    };
-    const small: string[] = [];
-    document.querySelectorAll<HTMLButtonElement>('button[data-feel-probe]').forEach((button) => {
-      const box = button.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (button.disabled || !button.contains(document.elementFromPoint(x, y))) return;
-      if (box.left < 0 || box.top < 0) return;
-      if (box.right > window.innerWidth || box.bottom > window.innerHeight) return;
-      // Map markers have their 48 px, but a moving bus may lie over an inn's edge.
-      if (button.classList.contains('map-pin')) return;
-      // The full 48 across and down from the centre, and the diagonals as far as a round
-      // 48-px button reaches.
-      const reach = min / 2 - 1;
-      const diagonal = Math.floor(reach / Math.SQRT2);
-      for (const [dx, dy] of [
-        [0, -reach],
-        [0, reach],
-        [-reach, 0],
-        [reach, 0],
-        [-diagonal, -diagonal],
-        [diagonal, -diagonal],
-        [-diagonal, diagonal],
-        [diagonal, diagonal],
-      ]) {
-        const px = x + dx;
-        const py = y + dy;
-        if (px < 0 || py < 0 || px >= window.innerWidth || py >= window.innerHeight) continue;
-        const hit = document.elementFromPoint(px, py);
-        if (!scrollingList(button).contains(hit)) continue;
-        if (!button.contains(hit)) {
-          const name = button.getAttribute('aria-label') ?? button.textContent?.trim();
-          small.push(`${name} (${Math.round(box.width)} × ${Math.round(box.height)})`);
-          return;
-        }
-      }
-    });
-    return small;
-  }, MIN_TARGET);
+  const small = await page.evaluate(targetsTouchCanMiss, {
+    selector: 'button[data-feel-probe]',
+    min: MIN_TARGET,
+  });
+  return small.map(({ name, width, height }) => `${name} (${width} × ${height})`);
 }
 
 interface Look {

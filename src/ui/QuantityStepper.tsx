@@ -11,6 +11,7 @@ export function QuantityStepper({
   quantityLabel,
   decrease,
   increase,
+  className,
 }: {
   look: StepperLook;
   quantity: number;
@@ -18,9 +19,11 @@ export function QuantityStepper({
   quantityLabel: string;
   decrease: StepperButton;
   increase: StepperButton;
+  /** Where the screen places it in its row. */
+  className?: string;
 }) {
   return (
-    <div className={`${styles.stepper} ${styles[look]}`}>
+    <div className={`${styles.stepper} ${styles[look]}${className ? ` ${className}` : ''}`}>
       {buildButton(decrease, styles.decrease)}
       <output className={styles.quantity} aria-label={quantityLabel}>
         {quantity}

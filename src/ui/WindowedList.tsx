@@ -112,7 +112,9 @@ export function WindowedList({
   }
 
   // Items change height only with the font size or the width; the first one tells, measured
-  // by the browser after its layout.
+  // by the browser after its layout. A list that starts out of view has none to measure until
+  // it is scrolled to.
+  const drawsItems = end > start;
   useEffect(() => {
     const item = firstSlotRef.current?.firstElementChild;
     if (!item || typeof ResizeObserver === 'undefined') return;
@@ -122,7 +124,7 @@ export function WindowedList({
     });
     observer.observe(item);
     return () => observer.disconnect();
-  }, [start, gap]);
+  }, [start, gap, drawsItems]);
 
   const slots = [];
   for (let index = start; index < end; index++) {

@@ -292,7 +292,7 @@ describe('FleetBusDetailScreen', () => {
     const card = within(trips).getByRole('listitem');
     expect(within(card).getByText(badge)).toHaveStyle({ color });
     expect(card.firstElementChild).toHaveStyle({ color });
-    expect(within(card).getByText('| 0/0 seats')).toBeInTheDocument();
+    expect(card).toHaveTextContent('| 0/0 seats');
     expect(within(card).getByText('US$40.5')).toBeInTheDocument();
   });
 

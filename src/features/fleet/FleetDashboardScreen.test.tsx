@@ -245,7 +245,7 @@ describe('FleetDashboardScreen', () => {
     await screen.findByText('Recent Trips');
     const card = cardOf('Harare - Bulawayo');
     expect(card.firstElementChild).toHaveStyle({ color });
-    expect(within(card).getByText('Express 1 | 0/0 seats')).toBeInTheDocument();
+    expect(card).toHaveTextContent('Express 1 | 0/0 seats');
     expect(within(card).queryByText(/completed|boarding|scheduled/i)).not.toBeInTheDocument();
   });
 

@@ -215,6 +215,7 @@ export function FleetDashboardScreen() {
           renderItem={(index) => <BusCard bus={readBusRow(buses[index])} onOpen={openBusDetail} />}
           estimatedPitch={BUS_CARD_PITCH}
           gap={BUS_CARD_GAP}
+          className={styles.busList}
         />
       </section>
     );

@@ -112,7 +112,7 @@ export function LiveTrackingScreen() {
         <IconTile size={44} radius={12} color={colour}>
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
-        <span className={row.lines}>
+        <span className={`${row.lines} ${styles.cardMain}`}>
           <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
         </span>
@@ -214,7 +214,9 @@ export function LiveTrackingScreen() {
   );
 }
 
-const CHIP_PITCH = 158; // 150 wide, 8 apart
+// A chip is 150 wide at the usual text size, wider with larger text; chips stand 8 apart.
+const CHIP_WIDTH = 150;
+const CHIP_GAP = 8;
 const STRIP_PADDING = 12;
 const OVERSCAN = 2;
 // Drawn while the strip has no width yet (no layout at all).
@@ -233,16 +235,21 @@ function BusChipStrip({
   onTap: (bus: BusPosition) => void;
 }) {
   const stripRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ left: 0, width: 0 });
+  const [view, setView] = useState({ left: 0, width: 0, pitch: CHIP_WIDTH + CHIP_GAP });
 
   useLayoutEffect(() => {
     const strip = stripRef.current!;
-    const measure = () =>
+    const measure = () => {
+      const chip = strip.querySelector<HTMLElement>('[role="listitem"]');
+      const pitch = (chip?.offsetWidth || CHIP_WIDTH) + CHIP_GAP;
       setView((previous) =>
-        previous.left === strip.scrollLeft && previous.width === strip.clientWidth
+        previous.left === strip.scrollLeft &&
+        previous.width === strip.clientWidth &&
+        previous.pitch === pitch
           ? previous
-          : { left: strip.scrollLeft, width: strip.clientWidth },
+          : { left: strip.scrollLeft, width: strip.clientWidth, pitch },
       );
+    };
     measure();
     strip.addEventListener('scroll', measure, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -256,9 +263,10 @@ function BusChipStrip({
   const count = buses.length;
   let start = 0;
   let end = Math.min(count, FIRST_CHUNK);
+  const { pitch } = view;
   if (view.width > 0) {
-    start = Math.max(0, Math.floor((view.left - STRIP_PADDING) / CHIP_PITCH) - OVERSCAN);
-    end = Math.min(count, Math.ceil((view.left + view.width) / CHIP_PITCH) + OVERSCAN);
+    start = Math.max(0, Math.floor((view.left - STRIP_PADDING) / pitch) - OVERSCAN);
+    end = Math.min(count, Math.ceil((view.left + view.width) / pitch) + OVERSCAN);
   }
 
   return (
@@ -270,7 +278,7 @@ function BusChipStrip({
     >
       <div
         className={styles.stripTrack}
-        style={{ width: Math.max(0, count * CHIP_PITCH - 8) + 2 * STRIP_PADDING }}
+        style={{ width: Math.max(0, count * pitch - CHIP_GAP) + 2 * STRIP_PADDING }}
       >
         {buses.slice(start, end).map(({ bus }, i) => (
           <div
@@ -278,7 +286,7 @@ function BusChipStrip({
             key={start + i}
             role="listitem"
             className={styles.stripItem}
-            style={{ left: STRIP_PADDING + (start + i) * CHIP_PITCH }}
+            style={{ left: STRIP_PADDING + (start + i) * pitch }}
             aria-posinset={start + i + 1}
             aria-setsize={count}
           >

@@ -38,10 +38,11 @@ function RecentTripCard({
       <IconTile size={40} radius={12} color={shade}>
         <BusIcon width={22} height={22} aria-hidden />
       </IconTile>
-      <span className={row.lines}>
+      <span className={`${row.lines} ${styles.middle}`}>
         <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
-        <span className={`ellipsis ${styles.detail}`}>
-          {`${readText(trip, ['bus_name'], '')} | ${seats} seats`}
+        <span className={styles.detail}>
+          {`${readText(trip, ['bus_name'], '')} | `}
+          <span className={styles.figure}>{`${seats} seats`}</span>
         </span>
       </span>
       <span className={`${row.end} ${styles.end}`}>

@@ -165,6 +165,7 @@ export function InnMenuScreen({
         ) : (
           <QuantityStepper
             look="squares"
+            className={styles.stepper}
             quantity={quantity}
             quantityLabel={`${name} quantity`}
             decrease={{

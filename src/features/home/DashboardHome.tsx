@@ -326,7 +326,7 @@ export function DashboardHome({
         <IconTile size={40} radius={10} className={styles.tripIcon}>
           <BusIcon width={20} height={20} aria-hidden />
         </IconTile>
-        <span className={row.lines}>
+        <span className={`${row.lines} ${styles.tripMain}`}>
           <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
           <span className={styles.tripTimes}>
             {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}

@@ -147,7 +147,7 @@ export function OrdersScreen({
             <ul className={`${columns.list} ${styles.items}`}>
               {items.slice(0, 3).map((item, itemIndex) => (
                 <li key={itemIndex} className={styles.itemRow}>
-                  <span className={`ellipsis ${styles.itemName}`}>
+                  <span className={styles.itemName}>
                     {`${readText(item, ['name', 'product_name'], '')} x${readText(item, ['quantity'], '1')}`}
                   </span>
                   <span className={styles.itemPrice}>{`US$${readText(item, ['price'], '0')}`}</span>

@@ -142,7 +142,7 @@ export function ProfileScreen({
           <p className={styles.detail}>Sign in to access all features</p>
           <button
             type="button"
-            className={styles.signIn}
+            className={`touch-target ${styles.signIn}`}
             onClick={() => nav.replace(<AuthScreen />)}
           >
             Sign In
@@ -155,7 +155,7 @@ export function ProfileScreen({
 
   function buildFleetButton(label: string, icon: ReactNode, onTap: () => void) {
     return (
-      <button type="button" className={styles.fleetButton} onClick={onTap}>
+      <button type="button" className={`touch-target ${styles.fleetButton}`} onClick={onTap}>
         {icon}
         {label}
       </button>

@@ -173,6 +173,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         </span>
         <QuantityStepper
           look="round"
+          className={styles.stepper}
           quantity={readQuantity(line)}
           quantityLabel={`${name} quantity`}
           decrease={{

@@ -236,7 +236,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
                 >
                   Aa
                 </span>
-                <span className={row.lines}>
+                <span className={`${row.lines} ${styles.pairingText}`}>
                   <span className={styles.pairingLabel}>{pairing.label}</span>
                   <span className={styles.pairingColors}>
                     {labelOf(pairing.foreground)} on{' '}
