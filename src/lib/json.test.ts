@@ -11,6 +11,7 @@ import {
   parseJson,
   parseJsonLossless,
   readList,
+  readQuantity,
   readReal,
   readText,
   stringifyJson,
@@ -312,6 +313,21 @@ describe('toWholeNumber', () => {
     [undefined, 0],
   ])('reads %j as %d', (value, expected) => {
     expect(toWholeNumber(value)).toBe(expected);
+  });
+});
+
+describe('readQuantity', () => {
+  it.each<[JsonObject, number]>([
+    [{}, 1],
+    [{ quantity: 3 }, 3],
+    [{ quantity: 2.7 }, 2],
+    [{ quantity: new JsonReal('2.0') }, 2],
+    [{ quantity: new JsonReal('1e400') }, 0],
+    [{ quantity: '4' }, 4],
+    [{ quantity: '4.5' }, 0],
+    [{ quantity: null }, 1],
+  ])('reads the quantity of %j as %d', (line, expected) => {
+    expect(readQuantity(line)).toBe(expected);
   });
 });
 

@@ -311,6 +311,20 @@ export function toWholeNumber(value: JsonValue | undefined): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/**
+ * The "quantity" of an order or cart line: 1 when absent, a number cut to its whole part (0
+ * past the range of numbers), anything else read as a whole number.
+ */
+export function readQuantity(line: JsonObject): number {
+  const value = firstPresent(line, ['quantity']);
+  if (value === undefined) return 1;
+  if (typeof value === 'number' || value instanceof JsonReal) {
+    const number = Number(value);
+    return Number.isFinite(number) ? Math.trunc(number) : 0;
+  }
+  return toWholeNumber(value);
+}
+
 /** The list under the first present key, or an empty list when it is missing or not a list. */
 export function readList(
   record: JsonObject | null | undefined,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import NavigationIcon from '@material-symbols/svg-400/outlined/navigation-fill.svg?react';
 
 import { busSubtitle, OFFLINE_GREY, type BusPosition } from '../lib/buses';
@@ -6,6 +6,7 @@ import type { Argb } from '../lib/colors';
 import { useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import { Badge } from './Badge';
+import { useBottomSheet } from './bottomSheet';
 import styles from './BusSheet.module.css';
 import { IconTile } from './IconTile';
 import { SheetContent } from './SheetContent';
@@ -74,5 +75,35 @@ export function BusSheet({
         View Full Details & History
       </button>
     </SheetContent>
+  );
+}
+
+/**
+ * Opens the sheet of a bus. "View Full Details & History" closes it and calls `openDetails`;
+ * `addition` draws what the screen shows of the bus below its figures. Pass both stable.
+ */
+export function useBusSheet(
+  openDetails: (bus: BusPosition) => void,
+  addition?: (bus: BusPosition) => ReactNode,
+): (bus: BusPosition) => void {
+  const showBottomSheet = useBottomSheet();
+  return useCallback(
+    (bus: BusPosition) => {
+      void showBottomSheet(
+        (close) => (
+          <BusSheet
+            bus={bus}
+            onViewDetails={() => {
+              close();
+              openDetails(bus);
+            }}
+          >
+            {addition?.(bus)}
+          </BusSheet>
+        ),
+        { label: 'Bus details' },
+      );
+    },
+    [showBottomSheet, openDetails, addition],
   );
 }

@@ -23,3 +23,37 @@ export function Chip({
     </button>
   );
 }
+
+/** A labelled row of chips, of which one is the chosen. */
+export function ChipChoice<T extends string | number>({
+  label,
+  look,
+  choices,
+  chosen,
+  onChoose,
+  textOf = String,
+  className,
+}: {
+  label: string;
+  look: ChipLook;
+  choices: readonly T[];
+  chosen: T;
+  onChoose: (choice: T) => void;
+  textOf?: (choice: T) => string;
+  className: string;
+}) {
+  return (
+    <div className={className} role="group" aria-label={label}>
+      {choices.map((choice) => (
+        <Chip
+          key={choice}
+          look={look}
+          selected={choice === chosen}
+          onPress={() => onChoose(choice)}
+        >
+          {textOf(choice)}
+        </Chip>
+      ))}
+    </div>
+  );
+}

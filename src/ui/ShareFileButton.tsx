@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
+import { useOneAtATime } from '../lib/useOneAtATime';
 import { useShown } from '../lib/useShown';
 import { shareFile } from '../services/fileShare';
 import { useMessageBar } from './messageBar';
@@ -26,30 +27,25 @@ export function ShareFileButton({
 }) {
   const shown = useShown();
   const showMessage = useMessageBar();
-  const [sharing, setSharing] = useState(false);
-  // One share at a time, also for taps that land before the button is disabled.
-  const sharingNow = useRef(false);
+  const sharing = useOneAtATime();
 
   async function share() {
-    if (sharingNow.current) return;
-    sharingNow.current = true;
-    setSharing(true);
-    try {
-      await shareFile(await makeFile(), title);
-    } catch {
-      if (shown.isShown()) showMessage({ text: failureText });
-    } finally {
-      sharingNow.current = false;
-      if (shown.isShown()) setSharing(false);
-    }
+    if (sharing.isRunning()) return;
+    await sharing.run(async () => {
+      try {
+        await shareFile(await makeFile(), title);
+      } catch {
+        if (shown.isShown()) showMessage({ text: failureText });
+      }
+    });
   }
 
   return (
     <button
       type="button"
       className={className}
-      disabled={sharing}
-      aria-busy={sharing}
+      disabled={sharing.running}
+      aria-busy={sharing.running}
       onClick={() => void share()}
     >
       {icon}

@@ -50,3 +50,40 @@ export function ThemedEmptyView({
     />
   );
 }
+
+/**
+ * The body of a shop's page that loads: progress, then the failure with "Retry", the empty
+ * view when `empty` is given, or else the content.
+ */
+export function ThemedLoadStates({
+  theme,
+  loading,
+  loadError,
+  onRetry,
+  retryForeground,
+  empty,
+  children,
+}: {
+  theme: ShopTheme;
+  loading: boolean;
+  loadError: string | null;
+  onRetry: () => void;
+  retryForeground?: number;
+  /** What an empty page shows; null when there is something to show. */
+  empty: { icon: ReactNode; text: string } | null;
+  children: ReactNode;
+}) {
+  if (loading) return <ThemedProgressView theme={theme} />;
+  if (loadError !== null) {
+    return (
+      <ThemedErrorView
+        theme={theme}
+        message={loadError}
+        onRetry={onRetry}
+        retryForeground={retryForeground}
+      />
+    );
+  }
+  if (empty !== null) return <ThemedEmptyView theme={theme} icon={empty.icon} text={empty.text} />;
+  return children;
+}

@@ -15,7 +15,7 @@ import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import { Chip } from '../../ui/Chip';
+import { ChipChoice } from '../../ui/Chip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
@@ -171,18 +171,15 @@ export function FleetBusDetailScreen({
 
   function buildTimeFilters() {
     return (
-      <div className={styles.chips} role="group" aria-label="GPS history window">
-        {HOUR_CHOICES.map((hours) => (
-          <Chip
-            key={hours}
-            look="pill"
-            selected={hours === selectedHours}
-            onPress={() => setSelectedHours(hours)}
-          >
-            {`${hours}h`}
-          </Chip>
-        ))}
-      </div>
+      <ChipChoice
+        label="GPS history window"
+        look="pill"
+        choices={HOUR_CHOICES}
+        chosen={selectedHours}
+        onChoose={setSelectedHours}
+        textOf={(hours) => `${hours}h`}
+        className={styles.chips}
+      />
     );
   }
 

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
-import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.svg?react';
-import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
 import GpsIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
 import { busSubtitle, OFFLINE_GREY, readBusPosition, type BusPosition } from '../../lib/buses';
 import { cssColor } from '../../lib/colors';
@@ -23,9 +20,8 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
-import { useBottomSheet } from '../../ui/bottomSheet';
-import { BusSheet } from '../../ui/BusSheet';
-import { IconButton } from '../../ui/IconButton';
+import { useBusSheet } from '../../ui/BusSheet';
+import { MapListActions } from '../../ui/MapListActions';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
 import overlay from '../../ui/mapOverlay.module.css';
@@ -65,7 +61,6 @@ export function LiveTrackingScreen() {
   const nav = useNavigator();
   const shown = useShown();
   const readable = useReadableColour();
-  const showBottomSheet = useBottomSheet();
   const [buses, setBuses] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
   const [showMap, setShowMap] = useState(true);
@@ -93,28 +88,12 @@ export function LiveTrackingScreen() {
   const liveBuses = useMemo(() => liveBusesOf(buses), [buses]);
   const mapBuses = useMemo(() => liveBuses.filter((live) => live.onMap), [liveBuses]);
 
-  const showBusSheet = useCallback(
-    (bus: BusPosition) => {
-      const { latitude, longitude } = bus.position;
-      void showBottomSheet(
-        (close) => (
-          <BusSheet
-            bus={bus}
-            onViewDetails={() => {
-              close();
-              void nav.push(
-                <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
-              );
-            }}
-          >
-            {latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />}
-          </BusSheet>
-        ),
-        { label: 'Bus details' },
-      );
-    },
-    [nav, showBottomSheet],
+  const openBusDetail = useCallback(
+    (bus: BusPosition) =>
+      void nav.push(<LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />),
+    [nav],
   );
+  const showBusSheet = useBusSheet(openBusDetail, busAddress);
 
   const markers = useMemo<MapMarker[]>(
     () => mapBuses.map(({ bus }, i) => busMarker(`bus-${i}`, bus, () => showBusSheet(bus))),
@@ -223,17 +202,11 @@ export function LiveTrackingScreen() {
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <>
-            <IconButton
-              label={showMap ? 'List View' : 'Map View'}
-              onClick={() => setShowMap((shownMap) => !shownMap)}
-            >
-              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
-            </IconButton>
-            <IconButton label="Refresh" onClick={() => void loadPositions()}>
-              <RefreshIcon aria-hidden />
-            </IconButton>
-          </>
+          <MapListActions
+            showMap={showMap}
+            onToggleMap={() => setShowMap((shownMap) => !shownMap)}
+            onRefresh={() => void loadPositions()}
+          />
         }
       />
       <div className={frame.column}>{body}</div>
@@ -326,6 +299,12 @@ function BusChipStrip({
 }
 
 /** The street address of a position: "Loading address..." until the map service answers. */
+/** The street of a bus that sends a real position. */
+function busAddress(bus: BusPosition) {
+  const { latitude, longitude } = bus.position;
+  return latitude !== 0 && longitude !== 0 && <AddressBox position={bus.position} />;
+}
+
 function AddressBox({ position }: { position: LatLng }) {
   const shown = useShown();
   const [address, setAddress] = useState<string | null>(null);

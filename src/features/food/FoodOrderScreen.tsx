@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -6,22 +6,22 @@ import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?re
 import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import {
-  JsonReal,
   firstPresent,
+  readQuantity,
   readText,
   textOf,
   toReal,
-  toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
-import { ContactFields } from '../../ui/ContactFields';
+import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
@@ -46,17 +46,6 @@ function itemPrice(item: JsonObject): number {
   return toReal(firstPresent(item, ['price']));
 }
 
-function itemQuantity(item: JsonObject): number {
-  const value = firstPresent(item, ['quantity']);
-  if (value === undefined) return 1;
-  if (typeof value === 'number' || value instanceof JsonReal) {
-    // Past the range of numbers there is no whole number to read.
-    const number = Number(value);
-    return Number.isFinite(number) ? Math.trunc(number) : 0;
-  }
-  return toWholeNumber(value);
-}
-
 export function FoodOrderScreen({
   stop,
   shopId,
@@ -74,52 +63,55 @@ export function FoodOrderScreen({
   const shown = useShown();
   const showMessage = useMessageBar();
   const placeButtonRef = useMessageBarAnchor<HTMLButtonElement>();
-  const [placing, setPlacing] = useState(false);
-  const [passengerName, setPassengerName] = useState('');
-  const [passengerPhone, setPassengerPhone] = useState('');
+  const placing = useOneAtATime();
+  const passenger = useContactForm();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  // Guards against a second tap that lands before the button is disabled.
-  const placingNow = useRef(false);
   const intentKey = useIntentKey();
 
   const total = () =>
-    orderItems.reduce((sum, item) => sum + itemPrice(item) * itemQuantity(item), 0);
+    orderItems.reduce((sum, item) => sum + itemPrice(item) * readQuantity(item), 0);
 
   const placeOrder = async () => {
-    if (placingNow.current) return;
+    if (placing.isRunning()) return;
     if (isGuest) {
       nav.replace(<AuthScreen />);
       return;
     }
-    if (passengerName === '' || passengerPhone === '') {
-      showMessage({ text: 'Please fill in your name and phone' });
-      return;
-    }
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      const response = await ApiService.placeFoodOrder(
-        [...orderItems],
-        passengerName,
-        passengerPhone,
-        paymentMethod,
-        shopId,
-        intentKey.keyFor([shopId, orderItems, passengerName, passengerPhone, paymentMethod]),
-      );
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      const id = firstPresent(response, ['order_id', 'id']);
-      nav.replace(
-        <FoodOrderTrackingScreen orderId={id === undefined ? 'N/A' : textOf(id)} shopId={shopId} />,
-      );
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
-    } finally {
-      placingNow.current = false;
-      if (shown.isShown()) setPlacing(false);
-    }
+    if (!passenger.checkFilled()) return;
+    await placing.run(async () => {
+      try {
+        const response = await ApiService.placeFoodOrder(
+          [...orderItems],
+          passenger.name,
+          passenger.phone,
+          paymentMethod,
+          shopId,
+          intentKey.keyFor([shopId, orderItems, passenger.name, passenger.phone, paymentMethod]),
+        );
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        const id = firstPresent(response, ['order_id', 'id']);
+        nav.replace(
+          <FoodOrderTrackingScreen
+            orderId={id === undefined ? 'N/A' : textOf(id)}
+            shopId={shopId}
+          />,
+        );
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
+      }
+    });
   };
+
+  function buildCard(heading: string, content: ReactNode) {
+    return (
+      <section className={`elevated-card-decoration ${styles.card}`}>
+        <h2 className={styles.heading}>{heading}</h2>
+        {content}
+      </section>
+    );
+  }
 
   function buildShopHeader() {
     return (
@@ -136,53 +128,41 @@ export function FoodOrderScreen({
   }
 
   function buildOrderItems() {
-    return (
-      <section className={`elevated-card-decoration ${styles.card}`}>
-        <h2 className={styles.heading}>Order Items</h2>
-        <ul className={`${columns.list} ${styles.itemList}`}>
-          {orderItems.map((item, index) => {
-            const quantity = itemQuantity(item);
-            return (
-              <li key={index} className={styles.itemRow}>
-                <span>{`${readText(item, ['name'], '')} x${quantity}`}</span>
-                <span className={styles.lineAmount}>
-                  US${formatMoney(itemPrice(item) * quantity)}
-                </span>
-              </li>
-            );
-          })}
-        </ul>
-      </section>
+    return buildCard(
+      'Order Items',
+      <ul className={`${columns.list} ${styles.itemList}`}>
+        {orderItems.map((item, index) => {
+          const quantity = readQuantity(item);
+          return (
+            <li key={index} className={styles.itemRow}>
+              <span>{`${readText(item, ['name'], '')} x${quantity}`}</span>
+              <span className={styles.lineAmount}>
+                US${formatMoney(itemPrice(item) * quantity)}
+              </span>
+            </li>
+          );
+        })}
+      </ul>,
     );
   }
 
   function buildPassengerInfo() {
-    return (
-      <section className={`elevated-card-decoration ${styles.card}`}>
-        <h2 className={styles.heading}>Your Details</h2>
-        <ContactFields
-          namePlaceholder="Your Name"
-          name={passengerName}
-          onNameChange={setPassengerName}
-          phone={passengerPhone}
-          onPhoneChange={setPassengerPhone}
-        />
-      </section>
+    return buildCard(
+      'Your Details',
+      <ContactFields namePlaceholder="Your Name" form={passenger} />,
     );
   }
 
   function buildPaymentSection() {
-    return (
-      <section className={`elevated-card-decoration ${styles.card}`}>
-        <h2 className={styles.heading}>Payment Method</h2>
-        <PaymentChoice
-          options={PAYMENT_OPTIONS}
-          chosen={paymentMethod}
-          onChoose={setPaymentMethod}
-          color={palette.green}
-          labelSize={12}
-        />
-      </section>
+    return buildCard(
+      'Payment Method',
+      <PaymentChoice
+        options={PAYMENT_OPTIONS}
+        chosen={paymentMethod}
+        onChoose={setPaymentMethod}
+        color={palette.green}
+        labelSize={12}
+      />,
     );
   }
 
@@ -208,12 +188,12 @@ export function FoodOrderScreen({
           ref={placeButtonRef}
           type="button"
           className={styles.orderButton}
-          disabled={placing}
+          disabled={placing.running}
           // A progress bar inside a button lends it no name.
-          aria-label={placing ? 'Placing order' : undefined}
+          aria-label={placing.running ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
-          {placing ? (
+          {placing.running ? (
             <Spinner size={22} stroke={2.5} color={palette.white} label="Placing order" />
           ) : isGuest ? (
             'Sign In to Order'

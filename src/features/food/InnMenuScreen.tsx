@@ -1,35 +1,32 @@
-import { Fragment, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useState } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import MenuIcon from '@material-symbols/svg-400/outlined/menu_book.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
-import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import {
   firstPresent,
   isJsonObject,
-  objectsOf,
   readText,
   toReal,
   toWholeNumber,
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
-import { useShown } from '../../lib/useShown';
+import { useShopGoods, type ShopRecord } from '../../lib/useShopGoods';
 import type { Trip } from '../../models/trip';
 import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
-import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import frame from '../../ui/screenFrame.module.css';
-import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
+import { ThemedScreen } from '../../ui/ThemedScreen';
+import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
 
@@ -48,10 +45,7 @@ function findProduct(products: readonly JsonObject[], id: number): JsonObject | 
 }
 
 // The shop record, its theme (when it sends one) and its category band.
-function readShop(result: PromiseSettledResult<JsonObject>): {
-  shop: JsonObject | null;
-  theme: ShopTheme | null;
-} {
+function readShop(result: PromiseSettledResult<JsonObject>): ShopRecord {
   let value: JsonValue = result.status === 'fulfilled' ? result.value : {};
   const data = isJsonObject(value) ? firstPresent(value, ['data']) : undefined;
   if (data !== undefined) value = data;
@@ -78,41 +72,16 @@ export function InnMenuScreen({
   isGuest: boolean;
 }) {
   const nav = useNavigator();
-  const shown = useShown();
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [shop, setShop] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const {
+    products,
+    shop,
+    theme: themeAsSent,
+    loading,
+    loadError,
+    reload: loadMenu,
+  } = useShopGoods(shopId, INN_MENU_THEME, readShop);
   const [basket, setBasket] = useState<Basket>(() => new Map());
-  const [themeAsSent, setShopTheme] = useState<ShopTheme>(INN_MENU_THEME);
   const shopTheme = useReadableShopTheme(themeAsSent);
-
-  const loadMenu = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    const load = shown.startLoad();
-    const [productResult, shopResult] = await Promise.allSettled([
-      ApiService.getShopProducts(shopId, load.signal),
-      ApiService.getShop(shopId, load.signal),
-    ]);
-    if (!load.isCurrent()) return;
-    try {
-      if (productResult.status === 'rejected') throw productResult.reason;
-      const loaded = readShop(shopResult);
-      if (loaded.theme) setShopTheme(loaded.theme);
-      setProducts(objectsOf(productResult.value));
-      setShop(loaded.shop);
-      setLoading(false);
-    } catch (failure) {
-      // The menu, the shop and the basket stay as they were.
-      setLoadError(displayText(failure));
-      setLoading(false);
-    }
-  }, [shopId, shown]);
-
-  useEffect(() => {
-    void loadMenu();
-  }, [loadMenu]);
 
   const addToCart = (id: number) =>
     setBasket((current) => new Map(current).set(id, (current.get(id) ?? 0) + 1));
@@ -215,27 +184,7 @@ export function InnMenuScreen({
     );
   }
 
-  function buildBody() {
-    if (loading) return <ThemedProgressView theme={shopTheme} />;
-    if (loadError !== null) {
-      return (
-        <ThemedErrorView
-          theme={shopTheme}
-          message={loadError}
-          onRetry={() => void loadMenu()}
-          retryForeground={palette.white}
-        />
-      );
-    }
-    if (products.length === 0) {
-      return (
-        <ThemedEmptyView
-          theme={shopTheme}
-          icon={<MenuIcon aria-hidden />}
-          text="No menu items yet"
-        />
-      );
-    }
+  function buildMenu() {
     const category = readText(shop, ['category'], '');
     return (
       <>
@@ -251,27 +200,37 @@ export function InnMenuScreen({
 
   const itemCount = totalItems();
   const total = formatMoney(totalPrice());
-  const themeVariables = {
-    ...shopTheme.cssVariables,
-    '--shop-primary-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
-        title={innName}
-        background={shopTheme.primaryColor}
-        foreground={shopTheme.backgroundColor}
-        titleColor={shopTheme.textColor}
-        actions={
-          basket.size > 0 && (
-            <span className={styles.basketPill}>
-              {itemCount} items | US${total}
-            </span>
-          )
-        }
-      />
-      <main className={frame.column}>{buildBody()}</main>
+    <ThemedScreen
+      theme={shopTheme}
+      variables={{
+        '--shop-primary-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
+      }}
+      title={innName}
+      actions={
+        basket.size > 0 && (
+          <span className={styles.basketPill}>
+            {itemCount} items | US${total}
+          </span>
+        )
+      }
+    >
+      <main className={frame.column}>
+        <ThemedLoadStates
+          theme={shopTheme}
+          loading={loading}
+          loadError={loadError}
+          onRetry={() => void loadMenu()}
+          retryForeground={palette.white}
+          empty={
+            products.length === 0
+              ? { icon: <MenuIcon aria-hidden />, text: 'No menu items yet' }
+              : null
+          }
+        >
+          {buildMenu()}
+        </ThemedLoadStates>
+      </main>
       {basket.size > 0 && (
         <div className={styles.checkoutBar}>
           <button type="button" className={styles.checkoutButton} onClick={checkout}>
@@ -279,6 +238,6 @@ export function InnMenuScreen({
           </button>
         </div>
       )}
-    </div>
+    </ThemedScreen>
   );
 }

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type SVGProps,
+} from 'react';
 
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import RestaurantOutlineIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -260,28 +267,44 @@ export function DashboardHome({
     );
   }
 
+  function buildSection(
+    title: string,
+    Icon: ComponentType<SVGProps<SVGSVGElement>>,
+    colour: Argb,
+    action: { label: string; onPress: () => void },
+    content: ReactNode,
+  ) {
+    return (
+      <section className={styles.section} aria-label={title}>
+        <SectionHeader
+          icon={
+            <Icon
+              width={18}
+              height={18}
+              aria-hidden
+              style={{ color: cssColor(readable(colour)) }}
+            />
+          }
+          title={title}
+          action={action}
+        />
+        {content}
+      </section>
+    );
+  }
+
   function buildMiniMapSection() {
     return <MiniMapSection nearbyInns={nearbyInns} onOpenInn={openInn} />;
   }
 
   function buildNearbyInnsSection() {
     if (nearbyInns.length === 0) return null;
-    return (
-      <section className={styles.section} aria-label="Food Stops Nearby">
-        <SectionHeader
-          icon={
-            <RestaurantOutlineIcon
-              width={18}
-              height={18}
-              aria-hidden
-              style={{ color: cssColor(readable(palette.green)) }}
-            />
-          }
-          title="Food Stops Nearby"
-          action={{ label: 'See All', onPress: openShopList }}
-        />
-        <div className={styles.innStrip}>{nearbyInns.map(buildInnCard)}</div>
-      </section>
+    return buildSection(
+      'Food Stops Nearby',
+      RestaurantOutlineIcon,
+      palette.green,
+      { label: 'See All', onPress: openShopList },
+      <div className={styles.innStrip}>{nearbyInns.map(buildInnCard)}</div>,
     );
   }
 
@@ -324,22 +347,12 @@ export function DashboardHome({
 
   function buildTripsPreview() {
     if (trips.length === 0) return null;
-    return (
-      <section className={styles.section} aria-label="Upcoming Trips">
-        <SectionHeader
-          icon={
-            <BusOutlineIcon
-              width={18}
-              height={18}
-              aria-hidden
-              style={{ color: cssColor(readable(palette.primary)) }}
-            />
-          }
-          title="Upcoming Trips"
-          action={{ label: 'View All', onPress: openTransport }}
-        />
-        <div className={styles.tripList}>{trips.slice(0, 3).map(buildTripMiniCard)}</div>
-      </section>
+    return buildSection(
+      'Upcoming Trips',
+      BusOutlineIcon,
+      palette.primary,
+      { label: 'View All', onPress: openTransport },
+      <div className={styles.tripList}>{trips.slice(0, 3).map(buildTripMiniCard)}</div>,
     );
   }
 
@@ -377,22 +390,12 @@ export function DashboardHome({
 
   function buildInnsSection() {
     if (topInns.length === 0) return null;
-    return (
-      <section className={styles.section} aria-label="Inns">
-        <SectionHeader
-          icon={
-            <StoreOutlineIcon
-              width={18}
-              height={18}
-              aria-hidden
-              style={{ color: cssColor(readable(ORANGE)) }}
-            />
-          }
-          title="Inns"
-          action={{ label: 'See All', onPress: openShopList }}
-        />
-        <div className={styles.shopGrid}>{topInns.map(buildInnShopCard)}</div>
-      </section>
+    return buildSection(
+      'Inns',
+      StoreOutlineIcon,
+      ORANGE,
+      { label: 'See All', onPress: openShopList },
+      <div className={styles.shopGrid}>{topInns.map(buildInnShopCard)}</div>,
     );
   }
 

@@ -1,6 +1,5 @@
 import CalendarIcon from '@material-symbols/svg-400/outlined/calendar_add_on.svg?react';
 import BlockIcon from '@material-symbols/svg-400/outlined/block.svg?react';
-import DownloadIcon from '@material-symbols/svg-400/outlined/download.svg?react';
 import TicketIcon from '@material-symbols/svg-400/outlined/confirmation_number.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
@@ -13,11 +12,11 @@ import {
   ticketFileName,
   type Ticket,
 } from '../../lib/ticket';
-import { ticketPicture } from '../../lib/ticketImage';
 import { useReadableColour } from '../../theme/moreContrast';
 import { AppBar } from '../../ui/AppBar';
 import { QrCode } from '../../ui/QrCode';
 import frame from '../../ui/screenFrame.module.css';
+import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { ShareFileButton } from '../../ui/ShareFileButton';
 import { bookingStatusColor } from './bookingStatus';
 import styles from './TicketScreen.module.css';
@@ -98,14 +97,7 @@ export function TicketScreen({ booking }: { booking: JsonObject }) {
           {buildDetails()}
           {!cancelled && (
             <div className={styles.actions}>
-              <ShareFileButton
-                label="Save ticket"
-                icon={<DownloadIcon width={20} height={20} aria-hidden />}
-                title={`Trekora ticket #${ticket.reference}`}
-                makeFile={() => ticketPicture(ticket)}
-                failureText="Could not save the ticket"
-                className={`outlined-button ${styles.action}`}
-              />
+              <SaveTicketButton ticket={ticket} className={styles.action} />
               {ticket.departure !== null && (
                 <ShareFileButton
                   label="Add to calendar"

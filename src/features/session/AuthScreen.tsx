@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import AtIcon from '@material-symbols/svg-400/outlined/alternate_email.svg?react';
 import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import LockIcon from '@material-symbols/svg-400/outlined/lock.svg?react';
@@ -9,6 +9,7 @@ import PersonFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg
 import { displayTextWithoutPrefix } from '../../lib/errors';
 import { readText } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -94,13 +95,11 @@ export function AuthScreen() {
   const showMessage = useMessageBar();
   const submitRef = useMessageBarAnchor<HTMLButtonElement>();
   const [isLogin, setIsLogin] = useState(true);
-  const [loading, setLoading] = useState(false);
+  const submitting = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
   // "Required" marks from the last submit; typing does not clear them, only the next submit.
   const [requiredMarks, setRequiredMarks] = useState<ReadonlySet<FieldName>>(new Set());
-  // Guards against taps that land before the button is disabled: one tap, one request.
-  const submittingNow = useRef(false);
   // A sign-up sent again after a lost answer finds the account it made, not a name taken.
   const signUpKey = useIntentKey();
 
@@ -108,45 +107,42 @@ export function AuthScreen() {
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    if (submittingNow.current) return;
+    if (submitting.isRunning()) return;
     const empty = new Set(shownFields.filter((f) => texts[f.name] === '').map((f) => f.name));
     setRequiredMarks(empty);
     if (empty.size > 0) return;
 
-    submittingNow.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      if (isLogin) {
-        // Once this screen is left (a guest entered meanwhile), the answer stores no session.
-        const user = await ApiService.login(texts.username.trim(), texts.password, () =>
-          shown.isShown(),
-        );
+    await submitting.run(async () => {
+      setError(null);
+      try {
+        if (isLogin) {
+          // Once this screen is left (a guest entered meanwhile), the answer stores no session.
+          const user = await ApiService.login(texts.username.trim(), texts.password, () =>
+            shown.isShown(),
+          );
+          if (!shown.isShown()) return;
+          const role = readText(user, ['role'], 'customer');
+          nav.replaceAll(<LazyHomeScreen isGuest={false} role={role} user={user} />);
+        } else {
+          const form = [
+            texts.email.trim(),
+            texts.fullName.trim(),
+            texts.password,
+            texts.phone.trim(),
+            texts.username.trim(),
+          ] as const;
+          await ApiService.registerUser(...form, signUpKey.keyFor(form));
+          signUpKey.succeeded();
+          if (!shown.isShown()) return;
+          showMessage({ text: 'Account created! Please sign in.', duration: 4000 });
+          setIsLogin(true);
+          setRequiredMarks(new Set());
+        }
+      } catch (failure) {
         if (!shown.isShown()) return;
-        const role = readText(user, ['role'], 'customer');
-        nav.replaceAll(<LazyHomeScreen isGuest={false} role={role} user={user} />);
-      } else {
-        const form = [
-          texts.email.trim(),
-          texts.fullName.trim(),
-          texts.password,
-          texts.phone.trim(),
-          texts.username.trim(),
-        ] as const;
-        await ApiService.registerUser(...form, signUpKey.keyFor(form));
-        signUpKey.succeeded();
-        if (!shown.isShown()) return;
-        showMessage({ text: 'Account created! Please sign in.', duration: 4000 });
-        setIsLogin(true);
-        setRequiredMarks(new Set());
+        setError(displayTextWithoutPrefix(failure));
       }
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      setError(displayTextWithoutPrefix(failure));
-    } finally {
-      submittingNow.current = false;
-      if (shown.isShown()) setLoading(false);
-    }
+    });
   }
 
   function enterGuest() {
@@ -213,10 +209,10 @@ export function AuthScreen() {
           ref={submitRef}
           type="submit"
           className={styles.submit}
-          disabled={loading}
+          disabled={submitting.running}
           aria-label={isLogin ? 'Sign In' : 'Create Account'}
         >
-          {loading ? (
+          {submitting.running ? (
             <Spinner size={22} stroke={2.5} color={palette.white} />
           ) : isLogin ? (
             'Sign In'

@@ -8,16 +8,16 @@ import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react
 import { displayText } from '../../lib/errors';
 import { formatMoney, formatPlainDecimal } from '../../lib/format';
 import {
-  JsonReal,
   firstPresent,
   isWholeNumber,
   objectsOf,
   readReal,
+  readQuantity,
   readText,
-  toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -40,17 +40,6 @@ function unitPriceOf(line: JsonObject): number {
   return readReal(line, ['price', 'product_price']);
 }
 
-function quantityOf(line: JsonObject): number {
-  const value = firstPresent(line, ['quantity']);
-  if (value === undefined) return 1;
-  if (typeof value === 'number' || value instanceof JsonReal) {
-    // Past the range of numbers there is no whole number to read.
-    const number = Number(value);
-    return Number.isFinite(number) ? Math.trunc(number) : 0;
-  }
-  return toWholeNumber(value);
-}
-
 /** The product id the quantity buttons send; null when the line has no whole-number id. */
 function productIdOf(line: JsonObject): number | null {
   const id = firstPresent(line, ['product_id', 'id']);
@@ -67,11 +56,9 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   // A retry of the same cart after a lost answer must not place it twice.
   const intentKey = useIntentKey();
   const [loading, setLoading] = useState(true);
-  const [placing, setPlacing] = useState(false);
+  const placing = useOneAtATime();
   const [guestView, setGuestView] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  // Guards against a second tap that lands before the button is disabled.
-  const placingNow = useRef(false);
   // Changes sent and not yet answered: an order placed meanwhile would leave them for a new cart.
   const changesSent = useRef(0);
   const [changing, setChanging] = useState(false);
@@ -105,7 +92,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   // Every change is made on the backend first; only a change that went through reloads.
   const changeCart = async (change: () => Promise<unknown>) => {
-    if (placingNow.current) return;
+    if (placing.isRunning()) return;
     changesSent.current += 1;
     setChanging(true);
     try {
@@ -144,28 +131,25 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   };
 
   // The cart that would be placed is not the one shown while it is being placed or reloaded.
-  const cartBusy = placing || loading;
+  const cartBusy = placing.running || loading;
 
   const total = () =>
-    cartItems.reduce((sum, line) => sum + unitPriceOf(line) * quantityOf(line), 0);
+    cartItems.reduce((sum, line) => sum + unitPriceOf(line) * readQuantity(line), 0);
 
   const placeOrder = async () => {
-    if (placingNow.current || changesSent.current > 0) return;
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      await ApiService.placeOrder(intentKey.keyFor(cartItems));
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      showMessage({ text: 'Order placed!', background: palette.green, keepAfterClose: true });
-      nav.pop();
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
-    } finally {
-      placingNow.current = false;
-      if (shown.isShown()) setPlacing(false);
-    }
+    if (placing.isRunning() || changesSent.current > 0) return;
+    await placing.run(async () => {
+      try {
+        await ApiService.placeOrder(intentKey.keyFor(cartItems));
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        showMessage({ text: 'Order placed!', background: palette.green, keepAfterClose: true });
+        nav.pop();
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
+      }
+    });
   };
 
   function buildCartItem(line: JsonObject) {
@@ -190,7 +174,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         <QuantityStepper
           look="round"
           className={styles.stepper}
-          quantity={quantityOf(line)}
+          quantity={readQuantity(line)}
           quantityLabel={`${name} quantity`}
           decrease={{
             label: `Decrease ${name}`,
@@ -257,10 +241,14 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
           type="button"
           className={styles.placeButton}
           disabled={cartBusy || changing}
-          aria-label={placing ? 'Placing order' : undefined}
+          aria-label={placing.running ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
-          {placing ? <Spinner size={22} stroke={2.5} color={palette.white} /> : 'Place Order'}
+          {placing.running ? (
+            <Spinner size={22} stroke={2.5} color={palette.white} />
+          ) : (
+            'Place Order'
+          )}
         </button>
       </div>
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/outlined/remove.svg?react';
 import CartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
@@ -8,18 +8,18 @@ import { displayText } from '../../lib/errors';
 import { formatMoney, formatPlainDecimal } from '../../lib/format';
 import { firstPresent, isWholeNumber, readReal, readText, type JsonObject } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import type { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
-import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import { ThemedScreen } from '../../ui/ThemedScreen';
 import themed from '../../ui/themedButton.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
@@ -41,11 +41,9 @@ export function ProductDetailScreen({
   const showMessage = useMessageBar();
   const addButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [selectedQuantity, setSelectedQuantity] = useState(1);
-  const [adding, setAdding] = useState(false);
+  const adding = useOneAtATime();
   const [themeAsSent, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
   const shopTheme = useReadableShopTheme(themeAsSent);
-  // Guards against a second tap that lands before the button is disabled.
-  const addingNow = useRef(false);
   // A retry of the same add after a lost answer must not add it twice.
   const intentKey = useIntentKey();
 
@@ -68,59 +66,51 @@ export function ProductDetailScreen({
   const unitPrice = readReal(product, ['price']);
 
   const addToCart = async () => {
-    if (addingNow.current) return;
-    addingNow.current = true;
-    setAdding(true);
-    try {
-      const id = firstPresent(product, ['id']);
-      if (!isWholeNumber(id)) throw new TypeError('The product has no whole-number "id"');
-      await ApiService.addToCart(id, selectedQuantity, intentKey.keyFor([id, selectedQuantity]));
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      showMessage({
-        text: 'Added to cart',
-        background: shopTheme.primaryColor,
-        floating: true,
-        radius: 10,
-        action: { label: 'View Cart', onPress: openCart },
-      });
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({
-        text: `Failed to add: ${displayText(failure)}`,
-        background: palette.red,
-        // A guest has no cart: signing in is the way on.
-        action: isGuest
-          ? { label: 'Sign In', onPress: () => nav.replace(<AuthScreen />) }
-          : undefined,
-      });
-    } finally {
-      addingNow.current = false;
-      if (shown.isShown()) setAdding(false);
-    }
+    if (adding.isRunning()) return;
+    await adding.run(async () => {
+      try {
+        const id = firstPresent(product, ['id']);
+        if (!isWholeNumber(id)) throw new TypeError('The product has no whole-number "id"');
+        await ApiService.addToCart(id, selectedQuantity, intentKey.keyFor([id, selectedQuantity]));
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        showMessage({
+          text: 'Added to cart',
+          background: shopTheme.primaryColor,
+          floating: true,
+          radius: 10,
+          action: { label: 'View Cart', onPress: openCart },
+        });
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({
+          text: `Failed to add: ${displayText(failure)}`,
+          background: palette.red,
+          // A guest has no cart: signing in is the way on.
+          action: isGuest
+            ? { label: 'Sign In', onPress: () => nav.replace(<AuthScreen />) }
+            : undefined,
+        });
+      }
+    });
   };
 
   const name = productName(product);
-  const themeVariables = {
-    ...shopTheme.cssVariables,
-    '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 10)),
-    '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
-    '--shop-quantity-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
-        title="Product Details"
-        background={shopTheme.primaryColor}
-        foreground={shopTheme.backgroundColor}
-        titleColor={shopTheme.textColor}
-        actions={
-          <IconButton label="Cart" onClick={openCart}>
-            <CartIcon aria-hidden />
-          </IconButton>
-        }
-      />
+    <ThemedScreen
+      theme={shopTheme}
+      variables={{
+        '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 10)),
+        '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
+        '--shop-quantity-tint': cssColor(withAlpha(shopTheme.primaryColor, 15)),
+      }}
+      title="Product Details"
+      actions={
+        <IconButton label="Cart" onClick={openCart}>
+          <CartIcon aria-hidden />
+        </IconButton>
+      }
+    >
       <main className={styles.body}>
         <ProductPicture
           product={product}
@@ -161,10 +151,10 @@ export function ProductDetailScreen({
             ref={addButtonRef}
             type="button"
             className={`${themed.button} ${styles.addButton}`}
-            disabled={adding}
+            disabled={adding.running}
             onClick={() => void addToCart()}
           >
-            {adding ? (
+            {adding.running ? (
               <>
                 <span className={styles.addSpinner} aria-hidden>
                   <Spinner size={20} stroke={2.5} color={shopTheme.backgroundColor} />
@@ -180,6 +170,6 @@ export function ProductDetailScreen({
           </button>
         </div>
       </main>
-    </div>
+    </ThemedScreen>
   );
 }

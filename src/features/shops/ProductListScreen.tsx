@@ -1,23 +1,20 @@
-import { Fragment, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { Fragment } from 'react';
 import GoodsIcon from '@material-symbols/svg-400/outlined/inventory_2.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 
 import { cssColor, withAlpha } from '../../lib/colors';
-import { displayText } from '../../lib/errors';
-import { objectsOf, readText, type JsonObject } from '../../lib/json';
-import { useShown } from '../../lib/useShown';
-import type { ShopTheme } from '../../models/shopTheme';
+import { readText, type JsonObject } from '../../lib/json';
+import { useShopGoods } from '../../lib/useShopGoods';
 import { useNavigator } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { useReadableShopTheme } from '../../theme/moreContrast';
-import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import frame from '../../ui/screenFrame.module.css';
-import { ThemedEmptyView, ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
+import { ThemedScreen } from '../../ui/ThemedScreen';
+import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
 import { ProductPicture } from './ProductPicture';
-import { productName, SHOP_GOODS_THEME, themeOfShop } from './products';
+import { productName, readShopTheme, SHOP_GOODS_THEME } from './products';
 
 export function ProductListScreen({
   shopId,
@@ -29,40 +26,14 @@ export function ProductListScreen({
   isGuest: boolean;
 }) {
   const nav = useNavigator();
-  const shown = useShown();
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [themeAsSent, setShopTheme] = useState<ShopTheme>(SHOP_GOODS_THEME);
+  const {
+    products,
+    theme: themeAsSent,
+    loading,
+    loadError,
+    reload: loadProducts,
+  } = useShopGoods(shopId, SHOP_GOODS_THEME, readShopTheme);
   const shopTheme = useReadableShopTheme(themeAsSent);
-
-  const loadProducts = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const load = shown.startLoad();
-    const [productResult, shopResult] = await Promise.allSettled([
-      ApiService.getShopProducts(shopId, load.signal),
-      ApiService.getShop(shopId, load.signal),
-    ]);
-    if (!load.isCurrent()) return;
-    try {
-      if (productResult.status === 'rejected') throw productResult.reason;
-      // Without the shop record the page keeps its constant theme.
-      const theme = themeOfShop(shopResult.status === 'fulfilled' ? shopResult.value : {});
-      if (theme) setShopTheme(theme);
-      setProducts(objectsOf(productResult.value));
-      setLoading(false);
-    } catch (failure) {
-      // The products of an earlier load stay.
-      setLoadError(displayText(failure));
-      setLoading(false);
-    }
-  }, [shopId, shown]);
-
-  useEffect(() => {
-    void loadProducts();
-  }, [loadProducts]);
 
   function buildProductCard(product: JsonObject) {
     const openDetail = () =>
@@ -89,55 +60,39 @@ export function ProductListScreen({
     );
   }
 
-  function buildBody() {
-    if (loading) return <ThemedProgressView theme={shopTheme} />;
-    if (loadError !== null) {
-      return (
-        <ThemedErrorView
-          theme={shopTheme}
-          message={loadError}
-          onRetry={() => void loadProducts()}
-        />
-      );
-    }
-    if (products.length === 0) {
-      return (
-        <ThemedEmptyView
-          theme={shopTheme}
-          icon={<GoodsIcon aria-hidden />}
-          text="No products yet"
-        />
-      );
-    }
-    return (
-      <div className={styles.grid}>
-        {products.map((product, index) => (
-          <Fragment key={index}>{buildProductCard(product)}</Fragment>
-        ))}
-      </div>
-    );
-  }
-
-  const themeVariables = {
-    ...shopTheme.cssVariables,
-    '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 12)),
-    '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
-        title={shopName}
-        background={shopTheme.primaryColor}
-        foreground={shopTheme.backgroundColor}
-        titleColor={shopTheme.textColor}
-        actions={
-          <IconButton label="Refresh" onClick={() => void loadProducts()}>
-            <RefreshIcon aria-hidden />
-          </IconButton>
-        }
-      />
-      <main className={`${frame.scrollColumn} ${styles.body}`}>{buildBody()}</main>
-    </div>
+    <ThemedScreen
+      theme={shopTheme}
+      variables={{
+        '--shop-picture-tint': cssColor(withAlpha(shopTheme.primaryColor, 12)),
+        '--shop-placeholder-tint': cssColor(withAlpha(shopTheme.primaryColor, 20)),
+      }}
+      title={shopName}
+      actions={
+        <IconButton label="Refresh" onClick={() => void loadProducts()}>
+          <RefreshIcon aria-hidden />
+        </IconButton>
+      }
+    >
+      <main className={`${frame.scrollColumn} ${styles.body}`}>
+        <ThemedLoadStates
+          theme={shopTheme}
+          loading={loading}
+          loadError={loadError}
+          onRetry={() => void loadProducts()}
+          empty={
+            products.length === 0
+              ? { icon: <GoodsIcon aria-hidden />, text: 'No products yet' }
+              : null
+          }
+        >
+          <div className={styles.grid}>
+            {products.map((product, index) => (
+              <Fragment key={index}>{buildProductCard(product)}</Fragment>
+            ))}
+          </div>
+        </ThemedLoadStates>
+      </main>
+    </ThemedScreen>
   );
 }

@@ -23,7 +23,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
-import { Chip } from '../../ui/Chip';
+import { ChipChoice } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -242,18 +242,14 @@ export function ShopListScreen({
               variant="white"
               className={styles.search}
             />
-            <div className={styles.chips} role="group" aria-label="Category">
-              {CATEGORIES.map((label) => (
-                <Chip
-                  key={label}
-                  look="filter"
-                  selected={label === selectedCategory}
-                  onPress={() => setSelectedCategory(label)}
-                >
-                  {label}
-                </Chip>
-              ))}
-            </div>
+            <ChipChoice
+              label="Category"
+              look="filter"
+              choices={CATEGORIES}
+              chosen={selectedCategory}
+              onChoose={setSelectedCategory}
+              className={styles.chips}
+            />
           </div>
           <PullToRefresh
             onRefresh={() => loadShops()}

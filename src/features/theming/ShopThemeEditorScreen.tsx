@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import WarningIcon from '@material-symbols/svg-400/outlined/warning.svg?react';
@@ -14,12 +14,12 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useMoreContrast } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
-import { AppBar } from '../../ui/AppBar';
 import { useDialog } from '../../ui/dialog';
 import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import { ThemedScreen } from '../../ui/ThemedScreen';
 import themed from '../../ui/themedButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
@@ -303,27 +303,22 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
     );
   }
 
-  const themeVariables = {
-    ...previewTheme.cssVariables,
-    '--row-border': cssColor(withAlpha(previewTheme.secondaryColor, 40)),
-  } as CSSProperties;
-
   return (
-    <div className={frame.themedScreen} style={themeVariables}>
-      <AppBar
-        title={`Theme Colors - ${shopName}`}
-        background={previewTheme.primaryColor}
-        foreground={previewTheme.backgroundColor}
-        titleColor={previewTheme.textColor}
-        actions={
-          saving && (
-            <span className={styles.appBarSpinner}>
-              <Spinner size={20} stroke={2.5} color={palette.white} label="Saving" />
-            </span>
-          )
-        }
-      />
+    <ThemedScreen
+      theme={previewTheme}
+      variables={{
+        '--row-border': cssColor(withAlpha(previewTheme.secondaryColor, 40)),
+      }}
+      title={`Theme Colors - ${shopName}`}
+      actions={
+        saving && (
+          <span className={styles.appBarSpinner}>
+            <Spinner size={20} stroke={2.5} color={palette.white} label="Saving" />
+          </span>
+        )
+      }
+    >
       <main className={frame.scrollColumn}>{buildBody()}</main>
-    </div>
+    </ThemedScreen>
   );
 }

@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
-import DownloadIcon from '@material-symbols/svg-400/outlined/download.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile-fill.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
@@ -11,8 +10,8 @@ import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import type { JsonObject } from '../../lib/json';
 import { readTicket } from '../../lib/ticket';
-import { ticketPicture } from '../../lib/ticketImage';
 import { useIntentKey } from '../../lib/useIntentKey';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
@@ -20,12 +19,12 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import { ContactFields } from '../../ui/ContactFields';
+import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
 import frame from '../../ui/screenFrame.module.css';
-import { ShareFileButton } from '../../ui/ShareFileButton';
+import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { Spinner } from '../../ui/Spinner';
 import styles from './BookingScreen.module.css';
 
@@ -48,46 +47,36 @@ export function BookingScreen({ trip }: { trip: Trip }) {
   const showMessage = useMessageBar();
   const confirmRef = useMessageBarAnchor<HTMLButtonElement>();
   const hideMessage = useHideMessage();
-  const [booking, setBooking] = useState(false);
+  const booking = useOneAtATime();
   const [booked, setBooked] = useState(false);
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
-  const [passengerName, setPassengerName] = useState('');
-  const [passengerPhone, setPassengerPhone] = useState('');
+  const passenger = useContactForm();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const intentKey = useIntentKey();
-  // Guards against taps that land before the button is disabled: one tap, one booking.
-  const bookingNow = useRef(false);
 
   async function confirmBooking() {
-    if (bookingNow.current) return;
-    // Not trimmed: a name of one space counts as filled in.
-    if (passengerName === '' || passengerPhone === '') {
-      showMessage({ text: 'Please fill in your name and phone' });
-      return;
-    }
-    bookingNow.current = true;
-    setBooking(true);
-    try {
-      const result = await ApiService.bookSeat(
-        passengerName,
-        passengerPhone,
-        paymentMethod,
-        trip.tripId,
-        intentKey.keyFor([trip.tripId, passengerName, passengerPhone, paymentMethod]),
-      );
-      intentKey.succeeded();
-      if (!shown.isShown()) return;
-      // A message about the form does not belong over the confirmation that replaces it.
-      hideMessage();
-      setBooked(true);
-      setBookingResult(result);
-    } catch (failure) {
-      if (!shown.isShown()) return;
-      showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
-    } finally {
-      bookingNow.current = false;
-      if (shown.isShown()) setBooking(false);
-    }
+    if (booking.isRunning()) return;
+    if (!passenger.checkFilled()) return;
+    await booking.run(async () => {
+      try {
+        const result = await ApiService.bookSeat(
+          passenger.name,
+          passenger.phone,
+          paymentMethod,
+          trip.tripId,
+          intentKey.keyFor([trip.tripId, passenger.name, passenger.phone, paymentMethod]),
+        );
+        intentKey.succeeded();
+        if (!shown.isShown()) return;
+        // A message about the form does not belong over the confirmation that replaces it.
+        hideMessage();
+        setBooked(true);
+        setBookingResult(result);
+      } catch (failure) {
+        if (!shown.isShown()) return;
+        showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
+      }
+    });
   }
 
   function buildForm() {
@@ -133,13 +122,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </section>
 
           <h2 className={styles.heading}>Passenger Details</h2>
-          <ContactFields
-            namePlaceholder="Full Name"
-            name={passengerName}
-            onNameChange={setPassengerName}
-            phone={passengerPhone}
-            onPhoneChange={setPassengerPhone}
-          />
+          <ContactFields namePlaceholder="Full Name" form={passenger} />
 
           <h2 className={styles.heading}>Payment Method</h2>
           <PaymentChoice
@@ -156,10 +139,10 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             type="button"
             className={styles.confirm}
             aria-label={`Confirm Booking - US$${price}`}
-            disabled={booking}
+            disabled={booking.running}
             onClick={() => void confirmBooking()}
           >
-            {booking ? (
+            {booking.running ? (
               <Spinner size={22} stroke={2.5} color={palette.white} label="Booking" />
             ) : (
               `Confirm Booking - US$${price}`
@@ -185,14 +168,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             <QrCode content={ticket.qrContent} label={`QR code of Booking #${ticket.reference}`} />
           </div>
           <p className={styles.hint}>Show this QR code to the conductor</p>
-          <ShareFileButton
-            label="Save ticket"
-            icon={<DownloadIcon width={20} height={20} aria-hidden />}
-            title={`Trekora ticket #${ticket.reference}`}
-            makeFile={() => ticketPicture(ticket)}
-            failureText="Could not save the ticket"
-            className={`outlined-button ${styles.saveTicket}`}
-          />
+          <SaveTicketButton ticket={ticket} className={styles.saveTicket} />
           <button type="button" className={styles.done} onClick={() => nav.popToFirst()}>
             Done
           </button>

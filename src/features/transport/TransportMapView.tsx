@@ -20,7 +20,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusChip } from '../../ui/BusChip';
-import { BusSheet } from '../../ui/BusSheet';
+import { useBusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
 import { MapChip } from '../../ui/MapChip';
 import overlay from '../../ui/mapOverlay.module.css';
@@ -105,22 +105,9 @@ export function TransportMapView({
   const center = meanCentre(points);
   const zoom = points.length < 2 ? 12 : 8;
 
-  function showBusPopup(bus: BusPosition) {
-    void showBottomSheet(
-      (close) => (
-        <BusSheet
-          bus={bus}
-          onViewDetails={() => {
-            close();
-            void nav.push(
-              <LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />,
-            );
-          }}
-        />
-      ),
-      { label: 'Bus details' },
-    );
-  }
+  const openBusDetail = (bus: BusPosition) =>
+    void nav.push(<LazyFleetBusDetailScreen busId={bus.busId} plateNumber={bus.plateNumber} />);
+  const showBusPopup = useBusSheet(openBusDetail);
 
   function showInnPopup(inn: MapInn) {
     void showBottomSheet(

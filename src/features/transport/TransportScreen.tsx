@@ -1,9 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
-import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
-import MapIcon from '@material-symbols/svg-400/outlined/map.svg?react';
-import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
@@ -21,8 +18,8 @@ import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import { Chip } from '../../ui/Chip';
-import { IconButton } from '../../ui/IconButton';
+import { ChipChoice } from '../../ui/Chip';
+import { MapListActions } from '../../ui/MapListActions';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
@@ -229,17 +226,11 @@ export function TransportScreen({
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <>
-            <IconButton
-              label={showMap ? 'List View' : 'Map View'}
-              onClick={() => setShowMap((mapShown) => !mapShown)}
-            >
-              {showMap ? <ListIcon aria-hidden /> : <MapIcon aria-hidden />}
-            </IconButton>
-            <IconButton label="Refresh" onClick={() => void loadData()}>
-              <RefreshIcon aria-hidden />
-            </IconButton>
-          </>
+          <MapListActions
+            showMap={showMap}
+            onToggleMap={() => setShowMap((mapShown) => !mapShown)}
+            onRefresh={() => void loadData()}
+          />
         }
       />
     ),
@@ -270,16 +261,14 @@ const RouteChips = memo(function RouteChips({
   onSelect: (route: string) => void;
 }) {
   return (
-    <div className={styles.chips} role="group" aria-label="Routes">
-      {routes.map((route) => {
-        const selected = route === selectedRoute;
-        return (
-          <Chip key={route} look="tag" selected={selected} onPress={() => onSelect(route)}>
-            {route}
-          </Chip>
-        );
-      })}
-    </div>
+    <ChipChoice
+      label="Routes"
+      look="tag"
+      choices={routes}
+      chosen={selectedRoute}
+      onChoose={onSelect}
+      className={styles.chips}
+    />
   );
 });
 
