@@ -303,7 +303,7 @@ const BusCard = memo(
         <IconTile size={44} radius={12} color={status}>
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
-        <span className={row.lines}>
+        <span className={`${row.lines} ${styles.busText}`}>
           <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
           <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
         </span>
