@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../test/renderScreen';
 import { useBottomSheet } from './bottomSheet';
 
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function SheetOpener() {
   const showBottomSheet = useBottomSheet();
   const [state, setState] = useState('idle');
@@ -49,5 +51,36 @@ describe('bottom sheet', () => {
     await user.keyboard('{Escape}');
 
     expect(await screen.findByText('sheet: closed')).toBeInTheDocument();
+  });
+
+  it('ends a sheet still sliding out at once when its host leaves the page', async () => {
+    let closed: Promise<void> | undefined;
+    function Opener() {
+      const showBottomSheet = useBottomSheet();
+      const open = () => {
+        closed = showBottomSheet((close) => (
+          <button type="button" onClick={close}>
+            Done here
+          </button>
+        ));
+      };
+      return (
+        <button type="button" onClick={open}>
+          Open sheet
+        </button>
+      );
+    }
+    const { user, unmount } = renderScreen(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'Open sheet' }));
+    await user.click(await screen.findByRole('button', { name: 'Done here' }));
+
+    unmount();
+
+    // Well before the slide-out would have ended it.
+    const outcome = await Promise.race([
+      closed!.then(() => 'ended'),
+      after(100).then(() => 'open'),
+    ]);
+    expect(outcome).toBe('ended');
   });
 });

@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useRef,
   useState,
   type ReactNode,
@@ -41,6 +42,19 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   const layers = useLayerStack();
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
+  // Sheets sliding out, each with its promise: a host that leaves the page ends them at once.
+  const closing = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
+
+  useEffect(() => {
+    const timers = closing.current;
+    return () => {
+      for (const [timer, resolve] of timers) {
+        clearTimeout(timer);
+        resolve();
+      }
+      timers.clear();
+    };
+  }, []);
 
   const show = useCallback<ShowBottomSheet>(
     (render, options) =>
@@ -55,10 +69,12 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
           setSheets((open) =>
             open.map((sheet) => (sheet.id === id ? { ...sheet, open: false } : sheet)),
           );
-          setTimeout(() => {
+          const timer = setTimeout(() => {
+            closing.current.delete(timer);
             setSheets((open) => open.filter((sheet) => sheet.id !== id));
             resolve();
           }, CLOSE_ANIMATION_MS);
+          closing.current.set(timer, resolve);
         };
         leaveLayers = layers.open('sheet', close);
         setSheets((open) => [
