@@ -124,6 +124,19 @@ async function openTransportMap(page: Page): Promise<Locator> {
 }
 
 /** The colour of one pixel of the page as it is shown. */
+/** Signs the fleet administrator in by touch and opens live tracking from the profile. */
+async function openLiveTracking(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Profile' })
+    .tap();
+  await page.getByRole('button', { name: 'Live GPS' }).filter({ visible: true }).tap();
+}
+
 async function pixelAt(page: Page, [x, y]: Point): Promise<[number, number, number]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
   return page.evaluate(async (source) => {
@@ -187,15 +200,7 @@ test("a drag on the bus detail's map pans it without reloading the screen", asyn
   context,
 }) => {
   const cdp = await context.newCDPSession(page);
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Profile' })
-    .tap();
-  await page.getByRole('button', { name: 'Live GPS' }).filter({ visible: true }).tap();
+  await openLiveTracking(page);
   await page.getByRole('list', { name: 'Buses on the map' }).getByRole('button').first().tap();
   await page.getByRole('button', { name: 'View Full Details & History' }).tap();
   const map = page.getByRole('region', { name: /^Map of bus / });
@@ -320,15 +325,7 @@ test('where no tile is drawn the map is light grey', async ({ page }) => {
 test("the bus detail's map draws the bus's track", async ({ page }) => {
   // Without tiles the line lies on the plain background, in its colour at its alpha.
   await page.route(/\/styles\/v1\//, (route) => route.abort());
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Profile' })
-    .tap();
-  await page.getByRole('button', { name: 'Live GPS' }).filter({ visible: true }).tap();
+  await openLiveTracking(page);
   await page.getByRole('button', { name: 'List View' }).tap();
   await page.getByRole('region', { name: 'Online buses' }).getByRole('button').first().tap();
   await page.getByRole('button', { name: 'View Full Details & History' }).tap();
