@@ -39,3 +39,10 @@ function nextPaint(): Promise<void> {
 export function afterNextPaint<T>(start: HeadStart<T>): HeadStart<T> {
   return { take: (signal) => start.take(signal)?.finally(nextPaint) ?? null };
 }
+
+/** What the home shell hands each of its tabs. */
+export interface TabProps<Lists> {
+  isGuest: boolean;
+  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
+  firstLoad?: HeadStart<Lists>;
+}

@@ -7,6 +7,7 @@ import { useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import { Badge } from './Badge';
 import { useBottomSheet } from './bottomSheet';
+import main from './mainButton.module.css';
 import styles from './BusSheet.module.css';
 import { IconTile } from './IconTile';
 import { SheetContent } from './SheetContent';
@@ -71,7 +72,11 @@ export function BusSheet({
         />
       </div>
       {children}
-      <button type="button" className={styles.detailsButton} onClick={onViewDetails}>
+      <button
+        type="button"
+        className={`${main.mainButton} ${main.compact} ${styles.detailsButton}`}
+        onClick={onViewDetails}
+      >
         View Full Details & History
       </button>
     </SheetContent>

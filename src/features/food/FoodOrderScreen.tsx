@@ -25,6 +25,7 @@ import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
+import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { AuthScreen } from '../session/AuthScreen';
@@ -187,7 +188,7 @@ export function FoodOrderScreen({
         <button
           ref={placeButtonRef}
           type="button"
-          className={styles.orderButton}
+          className={`${main.mainButton} ${main.green} ${styles.orderButton}`}
           disabled={placing.running}
           // A progress bar inside a button lends it no name.
           aria-label={placing.running ? 'Placing order' : undefined}

@@ -24,6 +24,7 @@ import { palette } from '../../theme/theme';
 import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
+import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
@@ -233,7 +234,11 @@ export function InnMenuScreen({
       </main>
       {basket.size > 0 && (
         <div className={styles.checkoutBar}>
-          <button type="button" className={styles.checkoutButton} onClick={checkout}>
+          <button
+            type="button"
+            className={`${main.mainButton} ${main.shop} ${styles.checkoutButton}`}
+            onClick={checkout}
+          >
             Checkout ({itemCount} items) - US${total}
           </button>
         </div>

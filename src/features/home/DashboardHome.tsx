@@ -32,7 +32,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
-import type { HeadStart } from '../../lib/headStart';
+import type { TabProps } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
@@ -66,14 +66,7 @@ function listOf(result: PromiseSettledResult<JsonValue[]>): JsonObject[] {
   return result.status === 'fulfilled' ? objectsOf(result.value) : [];
 }
 
-export function DashboardHome({
-  isGuest,
-  firstLoad,
-}: {
-  isGuest: boolean;
-  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
-  firstLoad?: HeadStart<DashboardLists>;
-}) {
+export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) {
   const nav = useNavigator();
   const shown = useShown();
   const readable = useReadableColour();

@@ -12,7 +12,7 @@ import SeatIcon from '@material-symbols/svg-400/outlined/event_seat.svg?react';
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { displayText } from '../../lib/errors';
 import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '../../lib/json';
-import type { HeadStart } from '../../lib/headStart';
+import type { TabProps } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
@@ -78,14 +78,7 @@ function valueOrEmpty(result: PromiseSettledResult<JsonValue[]>): JsonValue[] {
 }
 
 /** The orders tab: the user's seat bookings and food and shop orders. */
-export function OrdersScreen({
-  isGuest,
-  firstLoad,
-}: {
-  isGuest: boolean;
-  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
-  firstLoad?: HeadStart<OrderLists>;
-}) {
+export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
   const nav = useNavigator();
   const shown = useShown();
   const [orders, setOrders] = useState<JsonObject[]>([]);

@@ -14,7 +14,7 @@ import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 
 import { firstPresent, isWholeNumber, textOf, type JsonObject } from '../../lib/json';
-import type { HeadStart } from '../../lib/headStart';
+import type { TabProps } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -51,12 +51,9 @@ export function ProfileScreen({
   role,
   user,
   firstLoad,
-}: {
-  isGuest: boolean;
+}: TabProps<JsonObject> & {
   role: string;
   user: JsonObject | null;
-  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
-  firstLoad?: HeadStart<JsonObject>;
 }) {
   const nav = useNavigator();
   const shown = useShown();

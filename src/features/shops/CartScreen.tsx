@@ -29,6 +29,7 @@ import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
+import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorView, MessageView, ProgressView } from '../../ui/StateViews';
@@ -239,7 +240,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         </div>
         <button
           type="button"
-          className={styles.placeButton}
+          className={`${main.mainButton} ${styles.placeButton}`}
           disabled={cartBusy || changing}
           aria-label={placing.running ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}

@@ -20,7 +20,7 @@ import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { Spinner } from '../../ui/Spinner';
 import { ThemedScreen } from '../../ui/ThemedScreen';
-import themed from '../../ui/themedButton.module.css';
+import main from '../../ui/mainButton.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
@@ -150,7 +150,7 @@ export function ProductDetailScreen({
           <button
             ref={addButtonRef}
             type="button"
-            className={`${themed.button} ${styles.addButton}`}
+            className={`${main.mainButton} ${main.shop} ${styles.addButton}`}
             disabled={adding.running}
             onClick={() => void addToCart()}
           >

@@ -17,7 +17,7 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { displayText } from '../../lib/errors';
-import type { HeadStart } from '../../lib/headStart';
+import type { TabProps } from '../../lib/headStart';
 import { isInn } from '../../lib/stops';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
@@ -51,14 +51,7 @@ export function filteredShops(shops: readonly JsonObject[], searchQuery: string)
 }
 
 // The screen does not read isGuest itself; it hands it on to the inn menu and product pages.
-export function ShopListScreen({
-  isGuest,
-  firstLoad,
-}: {
-  isGuest: boolean;
-  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
-  firstLoad?: HeadStart<ShopListLists>;
-}) {
+export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) {
   const nav = useNavigator();
   const shown = useShown();
   const [shops, setShops] = useState<JsonObject[]>([]);

@@ -20,7 +20,7 @@ import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
 import { ThemedScreen } from '../../ui/ThemedScreen';
-import themed from '../../ui/themedButton.module.css';
+import main from '../../ui/mainButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
 import { ColorPickerDialog, colorToHex } from './ColorPickerDialog';
 import styles from './ShopThemeEditorScreen.module.css';
@@ -287,7 +287,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         <button
           ref={saveButtonRef}
           type="button"
-          className={`${themed.button} ${styles.saveButton}`}
+          className={`${main.mainButton} ${main.shop} ${styles.saveButton}`}
           disabled={saving}
           aria-busy={saving}
           aria-label="Save Theme"

@@ -23,6 +23,7 @@ import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
+import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { Spinner } from '../../ui/Spinner';
@@ -137,7 +138,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           <button
             ref={confirmRef}
             type="button"
-            className={styles.confirm}
+            className={`${main.mainButton} ${styles.confirm}`}
             aria-label={`Confirm Booking - US$${price}`}
             disabled={booking.running}
             onClick={() => void confirmBooking()}
@@ -169,7 +170,11 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           </div>
           <p className={styles.hint}>Show this QR code to the conductor</p>
           <SaveTicketButton ticket={ticket} className={styles.saveTicket} />
-          <button type="button" className={styles.done} onClick={() => nav.popToFirst()}>
+          <button
+            type="button"
+            className={`${main.mainButton} ${styles.done}`}
+            onClick={() => nav.popToFirst()}
+          >
             Done
           </button>
         </div>

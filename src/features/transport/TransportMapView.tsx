@@ -23,6 +23,7 @@ import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
 import { MapChip } from '../../ui/MapChip';
+import main from '../../ui/mainButton.module.css';
 import overlay from '../../ui/mapOverlay.module.css';
 import { SheetContent } from '../../ui/SheetContent';
 import { InnMenuScreen } from '../food/InnMenuScreen';
@@ -125,7 +126,7 @@ export function TransportMapView({
           <p className={styles.sheetRoute}>Route: {inn.routeName}</p>
           <button
             type="button"
-            className={styles.menuButton}
+            className={`${main.mainButton} ${main.compact} ${main.green}`}
             onClick={() => {
               close();
               void nav.push(

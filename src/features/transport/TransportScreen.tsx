@@ -10,7 +10,7 @@ import { formatDayMonthYear, formatHourMinute } from '../../lib/dateTime';
 import { displayTextWithoutPrefix } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { isJsonObject, type JsonValue } from '../../lib/json';
-import type { HeadStart } from '../../lib/headStart';
+import type { TabProps } from '../../lib/headStart';
 import { useShown } from '../../lib/useShown';
 import { MapController } from '../../map/camera';
 import { Trip } from '../../models/trip';
@@ -120,14 +120,7 @@ function filterTrips(
 }
 
 // The screen does not read isGuest itself; it is handed on to the screens it opens.
-export function TransportScreen({
-  isGuest,
-  firstLoad,
-}: {
-  isGuest: boolean;
-  /** Started before the shell was shown, so the first load need not wait for the shell's code. */
-  firstLoad?: HeadStart<TransportLists>;
-}) {
+export function TransportScreen({ isGuest, firstLoad }: TabProps<TransportLists>) {
   const shown = useShown();
   const nav = useNavigator();
   const [data, setData] = useState<TransportData>(NO_DATA);
