@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type SVGProps,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type SVGProps } from 'react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/payments.svg?react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/outlined/today.svg?react';
@@ -30,7 +22,7 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
-import { useShown } from '../../lib/useShown';
+import { POLLED, useScreenLoad } from '../../lib/useScreenLoad';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useReadableColour } from '../../theme/moreContrast';
@@ -103,28 +95,18 @@ function unwrapDashboard(response: JsonObject): JsonObject {
 
 export function FleetDashboardScreen() {
   const nav = useNavigator();
-  const shown = useShown();
   const readable = useReadableColour();
   const [dashboard, setDashboard] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const loadDashboard = useCallback(async () => {
-    const load = shown.startLoad();
-    try {
+  // Silent: before any success the error view shows, afterwards the last dashboard stays.
+  const { loading, reload } = useScreenLoad(
+    async (load) => {
       const response = await ApiService.getFleetDashboard(load.signal);
-      if (!load.isCurrent()) return;
-      setDashboard(unwrapDashboard(response));
-      setLoading(false);
-    } catch {
-      // Silent: before any success the error view shows, afterwards the last dashboard stays.
-      if (load.isCurrent()) setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void loadDashboard();
-  }, [loadDashboard]);
-  usePeriodicTimer(() => void loadDashboard(), REFRESH_PERIOD_MS);
+      if (load.isCurrent()) setDashboard(unwrapDashboard(response));
+    },
+    [],
+    POLLED,
+  );
+  usePeriodicTimer(() => void reload(), REFRESH_PERIOD_MS);
 
   const buses = useMemo(
     () => (dashboard === null ? [] : objectsOf(readList(dashboard, ['buses']))),
@@ -227,13 +209,13 @@ export function FleetDashboardScreen() {
       return (
         <ErrorView
           message="Failed to load dashboard"
-          onRetry={() => void loadDashboard()}
+          onRetry={() => void reload()}
           iconColor={ERROR_ICON_GREY}
         />
       );
     }
     return (
-      <PullToRefresh onRefresh={loadDashboard} contentClassName={styles.content} alwaysScrollable>
+      <PullToRefresh onRefresh={reload} contentClassName={styles.content} alwaysScrollable>
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
         {buildBusList(buses)}
@@ -249,7 +231,7 @@ export function FleetDashboardScreen() {
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <IconButton label="Refresh" onClick={() => void loadDashboard()}>
+          <IconButton label="Refresh" onClick={() => void reload()}>
             <RefreshIcon width={24} height={24} aria-hidden />
           </IconButton>
         }

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type SVGProps,
-} from 'react';
+import { useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
 
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import RestaurantOutlineIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -20,7 +13,6 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
 import { cssColor, type Argb } from '../../lib/colors';
-import { displayText } from '../../lib/errors';
 import {
   firstPresent,
   isPresent,
@@ -34,7 +26,7 @@ import {
 } from '../../lib/json';
 import type { TabProps } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
-import { useShown } from '../../lib/useShown';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
@@ -68,38 +60,25 @@ function listOf(result: PromiseSettledResult<JsonValue[]>): JsonObject[] {
 
 export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) {
   const nav = useNavigator();
-  const shown = useShown();
   const readable = useReadableColour();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [stops, setStops] = useState<JsonObject[]>([]);
   const [trips, setTrips] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Set only when every source failed, which the fixed sections alone would pass off as nothing.
-  const [error, setError] = useState<string | null>(null);
-
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    try {
-      // Each source that fails simply contributes nothing, unless all of them failed.
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
       const results = await (firstLoad?.take(load.signal) ?? requestDashboardLists(load.signal));
       if (!load.isCurrent()) return;
-      const [shopResult, stopResult, tripResult] = results;
+      // Each source that fails simply contributes nothing, unless all of them failed: the
+      // fixed sections alone would pass that off as nothing to show.
       const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed.length === results.length) setError(displayText(failed[0].reason));
+      if (failed.length === results.length) throw failed[0].reason;
+      const [shopResult, stopResult, tripResult] = results;
       setShops(listOf(shopResult));
       setStops(listOf(stopResult));
       setTrips(listOf(tripResult));
-      setLoading(false);
-    } catch {
-      if (load.isCurrent()) setLoading(false);
-    }
-  }, [shown, firstLoad]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    },
+    [firstLoad],
+  );
 
   const nearbyInns = stops.filter((stop) => isInn(stop) && hasCoordinates(stop));
   const topInns = shops.slice(0, 6);
@@ -402,14 +381,14 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
   if (error !== null) {
     return (
       <div className={`${styles.page} ${styles.errorPage}`}>
-        <ErrorView message={error} onRetry={() => void loadData()} />
+        <ErrorView message={error} onRetry={() => void reload()} />
       </div>
     );
   }
 
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => loadData()} alwaysScrollable>
+      <PullToRefresh onRefresh={() => reload()} alwaysScrollable>
         <div className={styles.content}>
           {buildHeader()}
           {buildSearchBar()}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { useState, type ComponentType, type SVGProps } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import CancelIcon from '@material-symbols/svg-400/outlined/cancel.svg?react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
@@ -10,10 +10,9 @@ import ClockIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
-import { displayText } from '../../lib/errors';
 import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '../../lib/json';
 import type { TabProps } from '../../lib/headStart';
-import { useShown } from '../../lib/useShown';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
@@ -80,17 +79,11 @@ function valueOrEmpty(result: PromiseSettledResult<JsonValue[]>): JsonValue[] {
 /** The orders tab: the user's seat bookings and food and shop orders. */
 export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
   const nav = useNavigator();
-  const shown = useShown();
   const [orders, setOrders] = useState<JsonObject[]>([]);
   const [bookings, setBookings] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  async function loadOrders() {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    try {
+  // Loaded once when the tab is created; later only on request.
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
       const [orderResult, bookingResult] = await (firstLoad?.take(load.signal) ??
         requestOrderLists(load.signal));
       if (!load.isCurrent()) return;
@@ -101,19 +94,10 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
       }
       setOrders(objectsOf(valueOrEmpty(orderResult)));
       setBookings(objectsOf(valueOrEmpty(bookingResult)));
-      setLoading(false);
-    } catch (failure) {
-      if (!load.isCurrent()) return;
-      setError(displayText(failure));
-      setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    if (!isGuest) void loadOrders();
-    // Loaded once when the tab is created; later only on request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [firstLoad],
+    { enabled: !isGuest },
+  );
 
   function buildOrderCard(order: JsonObject, index: number) {
     const id = readText(order, ['order_id', 'id'], '');
@@ -235,10 +219,10 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
 
   function buildBody() {
     if (loading) return <ProgressView color={palette.primary} />;
-    if (error !== null) return <ErrorView message={error} onRetry={() => void loadOrders()} />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void reload()} />;
     if (orders.length === 0 && bookings.length === 0) return buildEmptyState();
     return (
-      <PullToRefresh onRefresh={loadOrders} stroke={2.5} contentClassName={styles.list}>
+      <PullToRefresh onRefresh={reload} stroke={2.5} contentClassName={styles.list}>
         {bookings.length > 0 && (
           <>
             <h2 className={styles.heading}>Transport Bookings</h2>
@@ -258,7 +242,7 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
       <AppBar
         title="My Orders"
         actions={
-          <IconButton label="Refresh" onClick={() => void loadOrders()}>
+          <IconButton label="Refresh" onClick={() => void reload()}>
             <RefreshIcon aria-hidden />
           </IconButton>
         }
