@@ -25,11 +25,7 @@ export function useShopGoods(
   const [shop, setShop] = useState<JsonObject | null>(null);
   const [theme, setTheme] = useState<ShopTheme>(constantTheme);
 
-  const {
-    loading,
-    error: loadError,
-    reload,
-  } = useScreenLoad(
+  const { loading, error, reload } = useScreenLoad(
     async (load) => {
       const [productResult, shopResult] = await Promise.allSettled([
         ApiService.getShopProducts(shopId, load.signal),
@@ -45,5 +41,5 @@ export function useShopGoods(
     [shopId, readShop],
   );
 
-  return { products, shop, theme, loading, loadError, reload };
+  return { products, shop, theme, loading, loadError: error, reload };
 }

@@ -32,13 +32,12 @@ import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
 import { WindowedList } from '../../ui/WindowedList';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import styles from './FleetDashboardScreen.module.css';
 import section from './fleetSection.module.css';
+import { FleetRecordView } from './FleetRecordView';
 import { RecentTrips, tripStatus } from './RecentTripCard';
 
 const REFRESH_PERIOD_MS = 30_000;
@@ -47,7 +46,6 @@ const OFFLINE_GREY: Argb = 0xff9e9e9e;
 // A card and the gap below it, until the first card has been measured.
 const BUS_CARD_PITCH = 78;
 const BUS_CARD_GAP = 10;
-const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -203,27 +201,6 @@ export function FleetDashboardScreen() {
     );
   }
 
-  function buildBody() {
-    if (loading) return <ProgressView color={palette.primary} />;
-    if (dashboard === null) {
-      return (
-        <ErrorView
-          message="Failed to load dashboard"
-          onRetry={() => void reload()}
-          iconColor={ERROR_ICON_GREY}
-        />
-      );
-    }
-    return (
-      <PullToRefresh onRefresh={reload} contentClassName={styles.content} alwaysScrollable>
-        {buildSummaryCards(dashboard)}
-        {buildFleetHealth(dashboard)}
-        {buildBusList(buses)}
-        <RecentTrips record={dashboard} statusColor={tripStatusColor} />
-      </PullToRefresh>
-    );
-  }
-
   return (
     <div className={frame.page}>
       <AppBar
@@ -236,7 +213,24 @@ export function FleetDashboardScreen() {
           </IconButton>
         }
       />
-      <main className={frame.body}>{buildBody()}</main>
+      <main className={frame.body}>
+        <FleetRecordView
+          record={dashboard}
+          loading={loading}
+          failureMessage="Failed to load dashboard"
+          onReload={reload}
+          contentClassName={styles.content}
+        >
+          {(record) => (
+            <>
+              {buildSummaryCards(record)}
+              {buildFleetHealth(record)}
+              {buildBusList(buses)}
+              <RecentTrips record={record} statusColor={tripStatusColor} />
+            </>
+          )}
+        </FleetRecordView>
+      </main>
     </div>
   );
 }

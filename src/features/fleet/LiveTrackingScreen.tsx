@@ -29,6 +29,7 @@ import overlay from '../../ui/mapOverlay.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
+import { watchViewport } from '../../ui/WindowedList';
 import { LazyFleetBusDetailScreen } from './LazyFleetScreens';
 import styles from './LiveTrackingScreen.module.css';
 
@@ -241,14 +242,7 @@ function BusChipStrip({
           : { left: strip.scrollLeft, width: strip.clientWidth, pitch },
       );
     };
-    measure();
-    strip.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(strip);
-    return () => {
-      strip.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
+    return watchViewport(strip, measure);
   }, []);
 
   const count = buses.length;

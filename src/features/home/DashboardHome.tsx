@@ -16,17 +16,16 @@ import { cssColor, type Argb } from '../../lib/colors';
 import {
   firstPresent,
   isPresent,
-  objectsOf,
   readText,
   textOf,
   toReal,
   toWholeNumber,
   type JsonObject,
-  type JsonValue,
 } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
 import { useScreenLoad } from '../../lib/useScreenLoad';
+import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
@@ -54,10 +53,6 @@ export function shortTime(text: string): string {
   return text.length > 16 ? text.substring(11, 16) : text;
 }
 
-function listOf(result: PromiseSettledResult<JsonValue[]>): JsonObject[] {
-  return result.status === 'fulfilled' ? objectsOf(result.value) : [];
-}
-
 export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) {
   const nav = useNavigator();
   const readable = useReadableColour();
@@ -66,16 +61,13 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
   const [trips, setTrips] = useState<JsonObject[]>([]);
   const { loading, error, reload } = useScreenLoad(
     async (load) => {
-      const results = await (firstLoad?.take(load.signal) ?? requestDashboardLists(load.signal));
+      const results = await headStartOr(firstLoad, requestDashboardLists, load.signal);
       if (!load.isCurrent()) return;
-      // Each source that fails simply contributes nothing, unless all of them failed: the
-      // fixed sections alone would pass that off as nothing to show.
-      const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed.length === results.length) throw failed[0].reason;
+      // Each source that fails simply contributes nothing.
       const [shopResult, stopResult, tripResult] = results;
-      setShops(listOf(shopResult));
-      setStops(listOf(stopResult));
-      setTrips(listOf(tripResult));
+      setShops(recordsOrNone(shopResult));
+      setStops(recordsOrNone(stopResult));
+      setTrips(recordsOrNone(tripResult));
     },
     [firstLoad],
   );

@@ -10,9 +10,10 @@ import ClockIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
-import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { useScreenLoad } from '../../lib/useScreenLoad';
+import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
@@ -72,10 +73,6 @@ function IconBox({ icon: Glyph, color }: { icon: Icon; color: Argb }) {
   );
 }
 
-function valueOrEmpty(result: PromiseSettledResult<JsonValue[]>): JsonValue[] {
-  return result.status === 'fulfilled' ? result.value : [];
-}
-
 /** The orders tab: the user's seat bookings and food and shop orders. */
 export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
   const nav = useNavigator();
@@ -84,16 +81,12 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
   // Loaded once when the tab is created; later only on request.
   const { loading, error, reload } = useScreenLoad(
     async (load) => {
-      const [orderResult, bookingResult] = await (firstLoad?.take(load.signal) ??
-        requestOrderLists(load.signal));
+      const results = await headStartOr(firstLoad, requestOrderLists, load.signal);
       if (!load.isCurrent()) return;
-      // Each list on its own: a failed one shows as an empty section. When both failed,
-      // "No Orders Yet" would report the failure as an empty history.
-      if (orderResult.status === 'rejected' && bookingResult.status === 'rejected') {
-        throw orderResult.reason;
-      }
-      setOrders(objectsOf(valueOrEmpty(orderResult)));
-      setBookings(objectsOf(valueOrEmpty(bookingResult)));
+      // Each list on its own: a failed one shows as an empty section.
+      const [orderResult, bookingResult] = results;
+      setOrders(recordsOrNone(orderResult));
+      setBookings(recordsOrNone(bookingResult));
     },
     [firstLoad],
     { enabled: !isGuest },

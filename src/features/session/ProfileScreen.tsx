@@ -14,14 +14,14 @@ import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 
 import { firstPresent, isWholeNumber, textOf, type JsonObject } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { useScreenLoad } from '../../lib/useScreenLoad';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
-import { AlertDialog, useDialog } from '../../ui/dialog';
+import { useConfirm } from '../../ui/dialog';
 import { IconTile } from '../../ui/IconTile';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
@@ -58,13 +58,17 @@ export function ProfileScreen({
 }) {
   const nav = useNavigator();
   const shown = useShown();
-  const showDialog = useDialog();
+  const confirm = useConfirm();
   const [profile, setProfile] = useState<JsonObject | null>(null);
   // Loaded once when the tab is created; later only on request. On a failure the view falls
   // back to the sign-in record, with no message.
   const { loading, reload } = useScreenLoad(
     async (load) => {
-      const result = await (firstLoad?.take(load.signal) ?? ApiService.getProfile(load.signal));
+      const result = await headStartOr(
+        firstLoad,
+        (signal) => ApiService.getProfile(signal),
+        load.signal,
+      );
       if (load.isCurrent()) setProfile(result);
     },
     [firstLoad],
@@ -72,17 +76,12 @@ export function ProfileScreen({
   );
 
   async function signOut() {
-    const confirmed = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title="Sign Out"
-        content="Are you sure you want to sign out?"
-        actions={[
-          { label: 'Cancel', onPress: () => close(false) },
-          { label: 'Sign Out', color: palette.red, onPress: () => close(true) },
-        ]}
-      />
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await confirm({
+      title: 'Sign Out',
+      content: 'Are you sure you want to sign out?',
+      actionLabel: 'Sign Out',
+    });
+    if (!confirmed) return;
     await ApiService.clearToken();
     if (!shown.isShown()) return;
     nav.replace(<AuthScreen />);

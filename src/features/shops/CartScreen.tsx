@@ -25,7 +25,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
-import { AlertDialog, useDialog } from '../../ui/dialog';
+import { useConfirm } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -51,7 +51,7 @@ function productIdOf(line: JsonObject): number | null {
 export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const nav = useNavigator();
   const shown = useShown();
-  const showDialog = useDialog();
+  const confirm = useConfirm();
   const showMessage = useMessageBar();
   const bottomBarRef = useMessageBarAnchor<HTMLDivElement>();
   const [cartItems, setCartItems] = useState<JsonObject[]>([]);
@@ -64,11 +64,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   // On a failed load the old lines stay, so the title, the clear icon and the bottom bar may
   // still show them. A guest has no cart to ask for.
-  const {
-    loading,
-    error: loadError,
-    reload,
-  } = useScreenLoad(
+  const { loading, error, reload } = useScreenLoad(
     async (load) => {
       const lines = await ApiService.getCart(load.signal);
       if (load.isCurrent()) setCartItems(objectsOf(lines));
@@ -104,17 +100,12 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   };
 
   const confirmClear = async () => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title="Clear Cart"
-        content="Remove all items from cart?"
-        actions={[
-          { label: 'Cancel', onPress: () => close(false) },
-          { label: 'Clear', color: palette.red, onPress: () => close(true) },
-        ]}
-      />
-    ));
-    if (confirmed === true && shown.isShown()) await changeCart(() => ApiService.clearCart());
+    const confirmed = await confirm({
+      title: 'Clear Cart',
+      content: 'Remove all items from cart?',
+      actionLabel: 'Clear',
+    });
+    if (confirmed && shown.isShown()) await changeCart(() => ApiService.clearCart());
   };
 
   // The cart that would be placed is not the one shown while it is being placed or reloaded.
@@ -203,7 +194,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         </button>,
       );
     }
-    if (loadError !== null) return <ErrorView message={loadError} onRetry={() => void reload()} />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void reload()} />;
     if (cartItems.length === 0) return buildMessage('Cart is Empty', 'Add items to get started');
     return (
       <ul className={`${columns.list} ${styles.list}`}>

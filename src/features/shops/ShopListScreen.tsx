@@ -16,9 +16,10 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { isInn } from '../../lib/stops';
 import { useScreenLoad } from '../../lib/useScreenLoad';
+import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
@@ -59,18 +60,13 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
 
   const { loading, error, reload } = useScreenLoad(
     async (load) => {
-      const [shopResult, stopResult] = await (firstLoad?.take(load.signal) ??
-        requestShopListLists(load.signal));
+      const results = await headStartOr(firstLoad, requestShopListLists, load.signal);
       if (!load.isCurrent()) return;
-      // Only when both failed is it an error: an empty grid would report it as no inns.
-      if (shopResult.status === 'rejected' && stopResult.status === 'rejected') {
-        throw shopResult.reason;
-      }
       // Without the shops the previous lists stay; without the stops the inn list is empty.
+      const [shopResult, stopResult] = results;
       if (shopResult.status === 'rejected') return;
-      const stops = stopResult.status === 'fulfilled' ? objectsOf(stopResult.value) : [];
       setShops(objectsOf(shopResult.value));
-      setInnStops(stops.filter(isInn));
+      setInnStops(recordsOrNone(stopResult).filter(isInn));
     },
     [firstLoad],
   );

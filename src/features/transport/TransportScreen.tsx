@@ -10,7 +10,7 @@ import { formatDayMonthYear, formatHourMinute } from '../../lib/dateTime';
 import { displayTextWithoutPrefix } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { isJsonObject, type JsonValue } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { useScreenLoad } from '../../lib/useScreenLoad';
 import { MapController } from '../../map/camera';
 import { Trip } from '../../models/trip';
@@ -130,9 +130,9 @@ export function TransportScreen({ isGuest, firstLoad }: TabProps<TransportLists>
 
   const { loading, error, reload } = useScreenLoad(
     async (load) => {
-      const { trips, buses, stops, failures } = await (firstLoad?.take(load.signal) ??
-        requestTransportLists(load.signal));
+      const lists = await headStartOr(firstLoad, requestTransportLists, load.signal);
       if (!load.isCurrent()) return;
+      const { trips, buses, stops, failures } = lists;
       if (failures.length > 0) throw failures[0];
       setData({
         trips: tripsFrom(valueOf(trips)),
