@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import styles from './PaymentChoice.module.css';
 import { PaymentTile } from './PaymentTile';
 
+/** The ways to pay that the backend takes. */
+export type PaymentMethod = 'cash' | 'ecocash';
+
 export interface PaymentOption<T extends string> {
   value: T;
   label: string;

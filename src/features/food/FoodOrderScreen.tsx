@@ -1,9 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/money.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
 
-import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import {
   firstPresent,
@@ -13,26 +12,22 @@ import {
   toReal,
   type JsonObject,
 } from '../../lib/json';
-import { useIntentKey } from '../../lib/useIntentKey';
-import { useOneAtATime } from '../../lib/useOneAtATime';
-import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
-import { ContactFields, useContactForm } from '../../ui/ContactFields';
+import { ContactFields } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
-import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
-import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
+import { useMessageBarAnchor } from '../../ui/messageBar';
+import { PaymentChoice, type PaymentMethod, type PaymentOption } from '../../ui/PaymentChoice';
 import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import { useCheckout } from '../../ui/useCheckout';
 import { AuthScreen } from '../session/AuthScreen';
 import styles from './FoodOrderScreen.module.css';
 import { FoodOrderTrackingScreen } from './FoodOrderTrackingScreen';
-
-type PaymentMethod = 'cash' | 'ecocash';
 
 const PAYMENT_OPTIONS: readonly PaymentOption<PaymentMethod>[] = [
   {
@@ -61,36 +56,29 @@ export function FoodOrderScreen({
   isGuest: boolean;
 }) {
   const nav = useNavigator();
-  const shown = useShown();
-  const showMessage = useMessageBar();
   const placeButtonRef = useMessageBarAnchor<HTMLButtonElement>();
-  const placing = useOneAtATime();
-  const passenger = useContactForm();
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const intentKey = useIntentKey();
+  const { passenger, paymentMethod, setPaymentMethod, sending: placing, submit } = useCheckout();
 
   const total = () =>
     orderItems.reduce((sum, item) => sum + itemPrice(item) * readQuantity(item), 0);
 
   const placeOrder = async () => {
-    if (placing.isRunning()) return;
     if (isGuest) {
       nav.replace(<AuthScreen />);
       return;
     }
-    if (!passenger.checkFilled()) return;
-    await placing.run(async () => {
-      try {
-        const response = await ApiService.placeFoodOrder(
+    await submit({
+      content: [shopId, orderItems],
+      send: ({ name, phone, paymentMethod, idempotencyKey }) =>
+        ApiService.placeFoodOrder(
           [...orderItems],
-          passenger.name,
-          passenger.phone,
+          name,
+          phone,
           paymentMethod,
           shopId,
-          intentKey.keyFor([shopId, orderItems, passenger.name, passenger.phone, paymentMethod]),
-        );
-        intentKey.succeeded();
-        if (!shown.isShown()) return;
+          idempotencyKey,
+        ),
+      onSent: (response) => {
         const id = firstPresent(response, ['order_id', 'id']);
         nav.replace(
           <FoodOrderTrackingScreen
@@ -98,10 +86,8 @@ export function FoodOrderScreen({
             shopId={shopId}
           />,
         );
-      } catch (failure) {
-        if (!shown.isShown()) return;
-        showMessage({ text: `Failed: ${displayText(failure)}`, background: palette.red });
-      }
+      },
+      failurePrefix: 'Failed: ',
     });
   };
 
@@ -189,12 +175,12 @@ export function FoodOrderScreen({
           ref={placeButtonRef}
           type="button"
           className={`${main.mainButton} ${main.green} ${styles.orderButton}`}
-          disabled={placing.running}
+          disabled={placing}
           // A progress bar inside a button lends it no name.
-          aria-label={placing.running ? 'Placing order' : undefined}
+          aria-label={placing ? 'Placing order' : undefined}
           onClick={() => void placeOrder()}
         >
-          {placing.running ? (
+          {placing ? (
             <Spinner size={22} stroke={2.5} color={palette.white} label="Placing order" />
           ) : isGuest ? (
             'Sign In to Order'

@@ -6,30 +6,25 @@ import MoneyIcon from '@material-symbols/svg-400/outlined/money-fill.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat-fill.svg?react';
 
 import { formatHourMinute } from '../../lib/dateTime';
-import { displayText } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import type { JsonObject } from '../../lib/json';
 import { readTicket } from '../../lib/ticket';
-import { useIntentKey } from '../../lib/useIntentKey';
-import { useOneAtATime } from '../../lib/useOneAtATime';
-import { useShown } from '../../lib/useShown';
 import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import { ContactFields, useContactForm } from '../../ui/ContactFields';
-import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
-import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
+import { ContactFields } from '../../ui/ContactFields';
+import { useHideMessage, useMessageBarAnchor } from '../../ui/messageBar';
+import { PaymentChoice, type PaymentMethod, type PaymentOption } from '../../ui/PaymentChoice';
 import { QrCode } from '../../ui/QrCode';
 import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { Spinner } from '../../ui/Spinner';
+import { useCheckout } from '../../ui/useCheckout';
 import styles from './BookingScreen.module.css';
-
-type PaymentMethod = 'cash' | 'ecocash';
 
 const PAYMENT_OPTIONS: readonly PaymentOption<PaymentMethod>[] = [
   { value: 'cash', label: 'Cash', icon: <MoneyIcon aria-hidden /> },
@@ -43,40 +38,25 @@ function endsOf(route: string): [origin: string, destination: string] {
 }
 
 export function BookingScreen({ trip }: { trip: Trip }) {
-  const shown = useShown();
   const nav = useNavigator();
-  const showMessage = useMessageBar();
   const confirmRef = useMessageBarAnchor<HTMLButtonElement>();
   const hideMessage = useHideMessage();
-  const booking = useOneAtATime();
   const [booked, setBooked] = useState(false);
   const [bookingResult, setBookingResult] = useState<JsonObject | null>(null);
-  const passenger = useContactForm();
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const intentKey = useIntentKey();
+  const { passenger, paymentMethod, setPaymentMethod, sending, submit } = useCheckout();
 
   async function confirmBooking() {
-    if (booking.isRunning()) return;
-    if (!passenger.checkFilled()) return;
-    await booking.run(async () => {
-      try {
-        const result = await ApiService.bookSeat(
-          passenger.name,
-          passenger.phone,
-          paymentMethod,
-          trip.tripId,
-          intentKey.keyFor([trip.tripId, passenger.name, passenger.phone, paymentMethod]),
-        );
-        intentKey.succeeded();
-        if (!shown.isShown()) return;
+    await submit({
+      content: [trip.tripId],
+      send: ({ name, phone, paymentMethod, idempotencyKey }) =>
+        ApiService.bookSeat(name, phone, paymentMethod, trip.tripId, idempotencyKey),
+      onSent: (result) => {
         // A message about the form does not belong over the confirmation that replaces it.
         hideMessage();
         setBooked(true);
         setBookingResult(result);
-      } catch (failure) {
-        if (!shown.isShown()) return;
-        showMessage({ text: `Booking failed: ${displayText(failure)}`, background: palette.red });
-      }
+      },
+      failurePrefix: 'Booking failed: ',
     });
   }
 
@@ -140,10 +120,10 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             type="button"
             className={`${main.mainButton} ${styles.confirm}`}
             aria-label={`Confirm Booking - US$${price}`}
-            disabled={booking.running}
+            disabled={sending}
             onClick={() => void confirmBooking()}
           >
-            {booking.running ? (
+            {sending ? (
               <Spinner size={22} stroke={2.5} color={palette.white} label="Booking" />
             ) : (
               `Confirm Booking - US$${price}`
