@@ -164,9 +164,9 @@ export function LiveTrackingScreen() {
     const camera = mapController.camera ?? initialCamera(mapBuses);
     const onlineCount = mapBuses.filter(({ bus }) => bus.online).length;
     return (
-      <div className={styles.mapView}>
+      <div className={overlay.stage}>
         <LazyMapView
-          className={styles.map}
+          className={overlay.map}
           center={camera.center}
           zoom={camera.zoom}
           controller={mapController}

@@ -174,9 +174,9 @@ export function TransportMapView({
   }
 
   return (
-    <div className={styles.view}>
+    <div className={overlay.stage}>
       <LazyMapView
-        className={styles.map}
+        className={overlay.map}
         center={center}
         zoom={zoom}
         controller={mapController}
