@@ -23,6 +23,7 @@ import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
 import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
 import main from '../../ui/mainButton.module.css';
@@ -116,11 +117,11 @@ export function FoodOrderScreen({
 
   function buildShopHeader() {
     return (
-      <section className={`elevated-card-decoration ${styles.card} ${styles.shopHeader}`}>
+      <section className={`elevated-card-decoration ${styles.card} ${row.row}`}>
         <IconTile size={48} radius={12} className={styles.shopIcon}>
           <RestaurantIcon width={24} height={24} aria-hidden />
         </IconTile>
-        <div className={styles.shopText}>
+        <div className={row.lines}>
           <span className={styles.shopName}>{shopName}</span>
           {stop && <span className={styles.routeName}>{readText(stop, ['route_name'], '')}</span>}
         </div>

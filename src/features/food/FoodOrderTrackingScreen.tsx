@@ -21,6 +21,7 @@ import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import styles from './FoodOrderTrackingScreen.module.css';
@@ -127,11 +128,11 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
     const items = objectsOf(readList(order, ['items']));
     return (
       <div className={styles.tracking}>
-        <section className={`elevated-card-decoration ${styles.card} ${styles.summary}`}>
+        <section className={`elevated-card-decoration ${styles.card} ${row.row} ${styles.summary}`}>
           <IconTile size={52} radius={14} className={styles.summaryIcon}>
             <ReceiptIcon width={26} height={26} aria-hidden />
           </IconTile>
-          <div className={styles.summaryText}>
+          <div className={`${row.lines} ${styles.summaryText}`}>
             <span className={styles.orderNumber}>Order #{orderId}</span>
             <span className={styles.orderTotal}>
               US${readText(order, ['total_amount', 'total'], '0')}

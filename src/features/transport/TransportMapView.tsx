@@ -22,6 +22,7 @@ import { useBottomSheet } from '../../ui/bottomSheet';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
+import row from '../../ui/listRow.module.css';
 import { MapChip } from '../../ui/MapChip';
 import main from '../../ui/mainButton.module.css';
 import overlay from '../../ui/mapOverlay.module.css';
@@ -114,11 +115,11 @@ export function TransportMapView({
     void showBottomSheet(
       (close) => (
         <SheetContent>
-          <div className={styles.sheetHeader}>
+          <div className={row.row}>
             <IconTile size={48} radius={14} className={styles.sheetIcon}>
               <RestaurantIcon width={28} height={28} aria-hidden />
             </IconTile>
-            <div className={styles.sheetTitles}>
+            <div className={row.lines}>
               <h2 className={styles.sheetName}>{inn.name}</h2>
               <p className={styles.sheetCategory}>{inn.category}</p>
             </div>
