@@ -37,6 +37,7 @@ import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
+import text from '../../ui/cardText.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -304,8 +305,8 @@ const BusCard = memo(
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.busText}`}>
-          <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
-          <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
+          <span className={`ellipsis ${text.title} ${styles.plate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${text.detail}`}>{bus.subtitle}</span>
         </span>
         <span className={`${row.end} ${styles.badges}`}>
           <Badge

@@ -21,6 +21,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
+import text from '../../ui/cardText.module.css';
 import { MapListActions } from '../../ui/MapListActions';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -113,8 +114,8 @@ export function LiveTrackingScreen() {
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.cardMain}`}>
-          <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
-          <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
+          <span className={`ellipsis ${text.title} ${styles.cardPlate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${text.detail}`}>{busSubtitle(bus)}</span>
         </span>
         <span className={`${row.end} ${styles.cardSide}`}>
           <Badge

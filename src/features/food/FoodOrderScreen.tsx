@@ -20,6 +20,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import text from '../../ui/cardText.module.css';
 import columns from '../../ui/columnList.module.css';
 import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
@@ -122,8 +123,8 @@ export function FoodOrderScreen({
           <RestaurantIcon width={24} height={24} aria-hidden />
         </IconTile>
         <div className={row.lines}>
-          <span className={styles.shopName}>{shopName}</span>
-          {stop && <span className={styles.routeName}>{readText(stop, ['route_name'], '')}</span>}
+          <span className={`${text.title} ${styles.shopName}`}>{shopName}</span>
+          {stop && <span className={text.detail}>{readText(stop, ['route_name'], '')}</span>}
         </div>
       </section>
     );

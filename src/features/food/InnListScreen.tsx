@@ -12,6 +12,7 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import text from '../../ui/cardText.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import frame from '../../ui/screenFrame.module.css';
@@ -62,8 +63,10 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
         <span className={styles.stopText}>
-          <span className={styles.stopName}>{name}</span>
-          <span className={styles.category}>{readText(stop, ['inn_category'], 'Restaurant')}</span>
+          <span className={`${text.title} ${styles.stopName}`}>{name}</span>
+          <span className={`${text.detail} ${styles.category}`}>
+            {readText(stop, ['inn_category'], 'Restaurant')}
+          </span>
           <span className={styles.duration}>
             <TimerIcon width={14} height={14} aria-hidden />
             {`${readText(stop, ['avg_stop_duration_mins'], '5')} min stop`}

@@ -39,8 +39,10 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
+import text from '../../ui/cardText.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
+import onPrimary from '../../ui/onPrimaryButton.module.css';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -146,7 +148,7 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
           </div>
           <button
             type="button"
-            className={`touch-target ${styles.cartButton}`}
+            className={`touch-target ${onPrimary.onPrimaryButton} ${styles.cartButton}`}
             aria-label="Cart"
             title="Cart"
             onClick={() => void nav.push(<CartScreen isGuest={isGuest} />)}
@@ -320,8 +322,8 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
           <BusIcon width={20} height={20} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.tripMain}`}>
-          <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
-          <span className={styles.tripTimes}>
+          <span className={`ellipsis ${text.title} ${styles.tripRoute}`}>{route}</span>
+          <span className={`${text.detail} ${styles.tripTimes}`}>
             {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}
           </span>
         </span>

@@ -22,6 +22,7 @@ import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconTile } from '../../ui/IconTile';
+import onPrimary from '../../ui/onPrimaryButton.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -152,7 +153,11 @@ export function ProfileScreen({
 
   function buildFleetButton(label: string, icon: ReactNode, onTap: () => void) {
     return (
-      <button type="button" className={`touch-target ${styles.fleetButton}`} onClick={onTap}>
+      <button
+        type="button"
+        className={`touch-target ${onPrimary.onPrimaryButton} ${styles.fleetButton}`}
+        onClick={onTap}
+      >
         {icon}
         {label}
       </button>

@@ -23,6 +23,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import text from '../../ui/cardText.module.css';
 import { ChipChoice } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
@@ -132,8 +133,10 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
           )}
         </span>
         <span className={styles.shopInfo}>
-          <span className={`ellipsis ${styles.shopName}`}>{name}</span>
-          {category !== '' && <span className={`ellipsis ${styles.shopCategory}`}>{category}</span>}
+          <span className={`ellipsis ${text.title} ${styles.shopName}`}>{name}</span>
+          {category !== '' && (
+            <span className={`ellipsis ${text.detail} ${styles.shopCategory}`}>{category}</span>
+          )}
           {rating !== undefined && (
             <span className={styles.rating}>
               <StarIcon width={14} height={14} aria-hidden className={styles.star} />
@@ -173,8 +176,8 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
         <span className={row.lines}>
-          <span className={`ellipsis ${styles.innName}`}>{name}</span>
-          {category !== '' && <span className={styles.innCategory}>{category}</span>}
+          <span className={`ellipsis ${text.title}`}>{name}</span>
+          {category !== '' && <span className={text.detail}>{category}</span>}
           {routeName !== '' && <span className={styles.innRoute}>{routeName}</span>}
         </span>
         <ChevronIcon width={24} height={24} aria-hidden className={styles.chevron} />
