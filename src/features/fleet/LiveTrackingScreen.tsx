@@ -21,7 +21,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
-import text from '../../ui/cardText.module.css';
+import text from '../../ui/text.module.css';
 import { MapListActions } from '../../ui/MapListActions';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';

@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
 import { Badge } from '../../ui/Badge';
-import text from '../../ui/cardText.module.css';
+import text from '../../ui/text.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';

@@ -20,7 +20,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
-import text from '../../ui/cardText.module.css';
+import text from '../../ui/text.module.css';
 import columns from '../../ui/columnList.module.css';
 import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';

@@ -12,7 +12,7 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
-import text from '../../ui/cardText.module.css';
+import text from '../../ui/text.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import frame from '../../ui/screenFrame.module.css';

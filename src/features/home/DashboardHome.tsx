@@ -39,10 +39,11 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
-import text from '../../ui/cardText.module.css';
+import text from '../../ui/text.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
 import onPrimary from '../../ui/onPrimaryButton.module.css';
+import header from '../../ui/primaryHeader.module.css';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -141,7 +142,7 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
 
   function buildHeader() {
     return (
-      <header className={styles.header}>
+      <header className={`${header.primaryHeader} ${styles.header}`}>
         <div className={styles.headerRow}>
           <div className={styles.logo}>
             <TrekoraLogo size={36} showText onDark />

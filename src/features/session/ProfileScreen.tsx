@@ -23,6 +23,7 @@ import { Badge } from '../../ui/Badge';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconTile } from '../../ui/IconTile';
 import onPrimary from '../../ui/onPrimaryButton.module.css';
+import header from '../../ui/primaryHeader.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -132,7 +133,7 @@ export function ProfileScreen({
   function buildGuestProfile() {
     return (
       <div className={styles.page}>
-        <header className={styles.header}>
+        <header className={`${header.primaryHeader} ${styles.header}`}>
           <span className={styles.avatar}>
             <PersonIcon width={44} height={44} aria-hidden />
           </span>
@@ -215,7 +216,7 @@ export function ProfileScreen({
 
     return (
       <div className={styles.page}>
-        <header className={styles.header}>
+        <header className={`${header.primaryHeader} ${styles.header}`}>
           <span className={styles.avatar}>
             {isFleetAdmin ? (
               <BusIcon width={44} height={44} aria-hidden />
