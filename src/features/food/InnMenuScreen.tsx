@@ -151,7 +151,9 @@ export function InnMenuScreen({
         </div>
         <div className={styles.productText}>
           <span className={styles.productName}>{name}</span>
-          {description !== '' && <span className={styles.description}>{description}</span>}
+          {description !== '' && (
+            <span className={`line-clamp ${styles.description}`}>{description}</span>
+          )}
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
         </div>
         {quantity === 0 ? (

@@ -377,8 +377,10 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
           logoIcon()
         )}
         <span className={`${row.lines} ${styles.shopText}`}>
-          <span className={styles.shopName}>{name}</span>
-          {category !== '' && <span className={styles.shopCategory}>{category}</span>}
+          <span className={`line-clamp ${text.title} ${styles.shopName}`}>{name}</span>
+          {category !== '' && (
+            <span className={`${text.detail} ${styles.shopCategory}`}>{category}</span>
+          )}
         </span>
       </button>
     );

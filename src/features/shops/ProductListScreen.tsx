@@ -53,7 +53,7 @@ export function ProductListScreen({
           className={styles.pictureArea}
         />
         <span className={styles.productText}>
-          <span className={styles.productName}>{productName(product)}</span>
+          <span className={`line-clamp ${styles.productName}`}>{productName(product)}</span>
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
         </span>
       </button>
