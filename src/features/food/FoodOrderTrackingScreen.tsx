@@ -19,6 +19,7 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import badge from '../../ui/Badge.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -114,7 +115,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
                 </div>
                 <div className={styles.stepLabelRow}>
                   <span className={styles.stepLabel}>{label}</span>
-                  {state === 'current' && <span className={styles.currentPill}>CURRENT</span>}
+                  {state === 'current' && (
+                    <span className={`${badge.badge} ${styles.currentPill}`}>CURRENT</span>
+                  )}
                 </div>
               </li>
             );

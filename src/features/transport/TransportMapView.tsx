@@ -19,6 +19,7 @@ import { busMarker, markerHtml, restaurantIcon, type MapMarker } from '../../map
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
+import badge from '../../ui/Badge.module.css';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
@@ -198,7 +199,7 @@ export function TransportMapView({
           className={`touch-target ${styles.live}`}
           onClick={() => void nav.push(<LiveTrackingScreen />)}
         >
-          <span className={styles.liveBadge}>Live</span>
+          <span className={`${badge.badge} ${styles.liveBadge}`}>Live</span>
         </button>
       </div>
       <div
