@@ -21,6 +21,7 @@ import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
+import bar from '../../ui/bottomBar.module.css';
 import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
@@ -235,7 +236,7 @@ export function InnMenuScreen({
         </ThemedLoadStates>
       </main>
       {basket.size > 0 && (
-        <div className={styles.checkoutBar}>
+        <div className={`${bar.bottomBar} ${styles.checkoutBar}`}>
           <button
             type="button"
             className={`${main.mainButton} ${main.shop} ${styles.checkoutButton}`}

@@ -23,6 +23,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import bar from '../../ui/bottomBar.module.css';
 import columns from '../../ui/columnList.module.css';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
@@ -231,7 +232,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   function buildBottomBar() {
     return (
-      <div ref={bottomBarRef} className={styles.bottomBar}>
+      <div ref={bottomBarRef} className={bar.bottomBar}>
         <div className={styles.totalRow}>
           <span className={styles.totalLabel}>Total</span>
           <output className={styles.totalAmount} aria-label="Total">
