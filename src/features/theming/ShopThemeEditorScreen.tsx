@@ -19,6 +19,7 @@ import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import text from '../../ui/text.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
 import main from '../../ui/mainButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
@@ -217,10 +218,12 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
     ).length;
     return (
       <section className={styles.contrastPanel} aria-labelledby={readabilityId}>
-        <h2 id={readabilityId} className={styles.contrastHeading}>
+        <h2 id={readabilityId} className={`${text.title} ${styles.contrastHeading}`}>
           Readability
         </h2>
-        <p className={styles.contrastSummary}>{readabilitySummary(flagged, contrasts.length)}</p>
+        <p className={`${text.detail} ${styles.contrastSummary}`}>
+          {readabilitySummary(flagged, contrasts.length)}
+        </p>
         <ul className={styles.contrastList}>
           {contrasts.map(({ pairing, foreground, background, ratio }, i) => {
             const low = ratio < minimumContrast(pairing);
