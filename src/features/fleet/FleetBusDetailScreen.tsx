@@ -253,7 +253,7 @@ export function FleetBusDetailScreen({
       );
     }
     return (
-      <PullToRefresh onRefresh={loadData} contentClassName={styles.content} alwaysScrollable>
+      <PullToRefresh onRefresh={loadData} contentClassName={frame.content} alwaysScrollable>
         {buildMap(busDetail, history)}
         {buildAddressBar(busDetail)}
         {buildTimeFilters()}

@@ -37,7 +37,7 @@ import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -234,7 +234,11 @@ export function FleetDashboardScreen() {
       );
     }
     return (
-      <PullToRefresh onRefresh={loadDashboard} contentClassName={styles.content} alwaysScrollable>
+      <PullToRefresh
+        onRefresh={loadDashboard}
+        contentClassName={`${frame.content} ${styles.content}`}
+        alwaysScrollable
+      >
         {buildSummaryCards(dashboard)}
         {buildFleetHealth(dashboard)}
         {buildBusList(buses)}
@@ -305,8 +309,8 @@ const BusCard = memo(
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.busText}`}>
-          <span className={`ellipsis ${text.title} ${styles.plate}`}>{bus.plateNumber}</span>
-          <span className={`ellipsis ${text.detail}`}>{bus.subtitle}</span>
+          <span className={`ellipsis ${titles.title} ${styles.plate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${titles.detail}`}>{bus.subtitle}</span>
         </span>
         <span className={`${row.end} ${styles.badges}`}>
           <Badge

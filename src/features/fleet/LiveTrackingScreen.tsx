@@ -21,7 +21,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import { MapListActions } from '../../ui/MapListActions';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -114,8 +114,8 @@ export function LiveTrackingScreen() {
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.cardMain}`}>
-          <span className={`ellipsis ${text.title} ${styles.cardPlate}`}>{bus.plateNumber}</span>
-          <span className={`ellipsis ${text.detail}`}>{busSubtitle(bus)}</span>
+          <span className={`ellipsis ${titles.title} ${styles.cardPlate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${titles.detail}`}>{busSubtitle(bus)}</span>
         </span>
         <span className={`${row.end} ${styles.cardSide}`}>
           <Badge
@@ -138,7 +138,7 @@ export function LiveTrackingScreen() {
     const offline = liveBuses.filter(({ bus }) => !bus.online);
     return (
       <PullToRefresh onRefresh={loadPositions} alwaysScrollable>
-        <div className={styles.list}>
+        <div className={frame.content}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>
               <h2 className={styles.heading} style={{ color: cssColor(readable(palette.green)) }}>

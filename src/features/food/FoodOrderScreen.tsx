@@ -20,10 +20,11 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import columns from '../../ui/columnList.module.css';
 import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentOption } from '../../ui/PaymentChoice';
@@ -119,12 +120,12 @@ export function FoodOrderScreen({
   function buildShopHeader() {
     return (
       <section className={`elevated-card-decoration ${styles.card} ${row.row}`}>
-        <IconTile size={48} radius={12} className={styles.shopIcon}>
+        <IconTile size={48} radius={12} className={`${tile.green} ${styles.shopIcon}`}>
           <RestaurantIcon width={24} height={24} aria-hidden />
         </IconTile>
         <div className={row.lines}>
-          <span className={`${text.title} ${styles.shopName}`}>{shopName}</span>
-          {stop && <span className={text.detail}>{readText(stop, ['route_name'], '')}</span>}
+          <span className={`${titles.title} ${styles.shopName}`}>{shopName}</span>
+          {stop && <span className={titles.detail}>{readText(stop, ['route_name'], '')}</span>}
         </div>
       </section>
     );
@@ -181,7 +182,7 @@ export function FoodOrderScreen({
   return (
     <div className={frame.screen}>
       <AppBar title="Confirm Order" />
-      <main className={`${frame.scrollColumn} ${styles.body}`}>
+      <main className={`${frame.scrollColumn} ${frame.content}`}>
         {buildShopHeader()}
         {buildOrderItems()}
         {buildPassengerInfo()}

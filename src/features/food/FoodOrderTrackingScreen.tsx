@@ -22,6 +22,7 @@ import { AppBar } from '../../ui/AppBar';
 import badge from '../../ui/Badge.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
@@ -130,9 +131,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
   function buildTracking(order: JsonObject) {
     const items = objectsOf(readList(order, ['items']));
     return (
-      <div className={styles.tracking}>
+      <div className={frame.content}>
         <section className={`elevated-card-decoration ${styles.card} ${row.row} ${styles.summary}`}>
-          <IconTile size={52} radius={14} className={styles.summaryIcon}>
+          <IconTile size={52} radius={14} className={`${tile.green} ${styles.summaryIcon}`}>
             <ReceiptIcon width={26} height={26} aria-hidden />
           </IconTile>
           <div className={`${row.lines} ${styles.summaryText}`}>

@@ -12,9 +12,10 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import styles from './InnListScreen.module.css';
@@ -59,12 +60,12 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
     const shopId = firstPresent(stop, ['inn_shop_id']);
     const content = (
       <>
-        <IconTile size={54} radius={14} className={styles.stopIcon}>
+        <IconTile size={54} radius={14} className={tile.green}>
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
         <span className={styles.stopText}>
-          <span className={`${text.title} ${styles.stopName}`}>{name}</span>
-          <span className={`${text.detail} ${styles.category}`}>
+          <span className={`${titles.title} ${styles.stopName}`}>{name}</span>
+          <span className={`${titles.detail} ${styles.category}`}>
             {readText(stop, ['inn_category'], 'Restaurant')}
           </span>
           <span className={styles.duration}>

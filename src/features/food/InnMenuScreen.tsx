@@ -28,6 +28,7 @@ import { QuantityStepper } from '../../ui/QuantityStepper';
 import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
+import titles from '../../ui/titles.module.css';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
@@ -150,10 +151,10 @@ export function InnMenuScreen({
             fallback={placeholder}
           />
         </div>
-        <div className={styles.productText}>
-          <span className={styles.productName}>{name}</span>
+        <div className={`${styles.productText} ${titles.shop}`}>
+          <span className={titles.title}>{name}</span>
           {description !== '' && (
-            <span className={`line-clamp ${styles.description}`}>{description}</span>
+            <span className={`line-clamp ${titles.detail}`}>{description}</span>
           )}
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
         </div>

@@ -39,8 +39,9 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
 import onPrimary from '../../ui/onPrimaryButton.module.css';
 import header from '../../ui/primaryHeader.module.css';
@@ -253,7 +254,7 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={() => openInn(stop)}
       >
-        <IconTile size={34} radius={10} className={styles.innIcon}>
+        <IconTile size={34} radius={10} className={`${tile.green} ${styles.innIcon}`}>
           <RestaurantIcon width={20} height={20} aria-hidden />
         </IconTile>
         <span className={`ellipsis ${styles.innName}`}>{name}</span>
@@ -319,12 +320,12 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
         className={`card-decoration ${styles.tripCard}`}
         onClick={openTransport}
       >
-        <IconTile size={40} radius={10} className={styles.tripIcon}>
+        <IconTile size={40} radius={10} className={tile.primary}>
           <BusIcon width={20} height={20} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.tripMain}`}>
-          <span className={`ellipsis ${text.title} ${styles.tripRoute}`}>{route}</span>
-          <span className={`${text.detail} ${styles.tripTimes}`}>
+          <span className={`ellipsis ${titles.title} ${styles.tripRoute}`}>{route}</span>
+          <span className={`${titles.detail} ${styles.tripTimes}`}>
             {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}
           </span>
         </span>
@@ -354,7 +355,7 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
 
   function logoIcon() {
     return (
-      <IconTile size={40} radius={10} className={styles.logoIcon}>
+      <IconTile size={40} radius={10} className={`${tile.primary} ${styles.logoIcon}`}>
         <PlayIcon width={22} height={22} aria-hidden />
       </IconTile>
     );
@@ -377,9 +378,9 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
           logoIcon()
         )}
         <span className={`${row.lines} ${styles.shopText}`}>
-          <span className={`line-clamp ${text.title} ${styles.shopName}`}>{name}</span>
+          <span className={`line-clamp ${titles.title} ${styles.shopName}`}>{name}</span>
           {category !== '' && (
-            <span className={`${text.detail} ${styles.shopCategory}`}>{category}</span>
+            <span className={`${titles.detail} ${styles.shopCategory}`}>{category}</span>
           )}
         </span>
       </button>

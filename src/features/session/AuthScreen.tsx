@@ -16,7 +16,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { Spinner } from '../../ui/Spinner';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import { TextField } from '../../ui/TextField';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './AuthScreen.module.css';
@@ -192,10 +192,10 @@ export function AuthScreen() {
         <p className={styles.brand}>Trekora</p>
         <p className={styles.tagline}>Inns &amp; Transport</p>
 
-        <h1 className={`${text.title} ${styles.heading}`}>
+        <h1 className={`${titles.title} ${styles.heading}`}>
           {isLogin ? 'Welcome Back' : 'Create Account'}
         </h1>
-        <p className={`${text.detail} ${styles.subheading}`}>
+        <p className={`${titles.detail} ${styles.subheading}`}>
           {isLogin ? 'Sign in to continue' : 'Join Trekora today'}
         </p>
 

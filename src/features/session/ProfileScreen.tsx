@@ -22,6 +22,7 @@ import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
 import { AlertDialog, useDialog } from '../../ui/dialog';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import onPrimary from '../../ui/onPrimaryButton.module.css';
 import header from '../../ui/primaryHeader.module.css';
 import { ProgressView } from '../../ui/StateViews';
@@ -111,7 +112,7 @@ export function ProfileScreen({
   function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {
     return (
       <button type="button" className={styles.option} onClick={onTap}>
-        <IconTile size={40} radius={10} className={styles.optionIcon}>
+        <IconTile size={40} radius={10} className={`${tile.primary} ${styles.optionIcon}`}>
           {icon}
         </IconTile>
         <span className={styles.optionTitle}>{title}</span>

@@ -23,10 +23,11 @@ import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import { ChipChoice } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -133,9 +134,9 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
           )}
         </span>
         <span className={styles.shopInfo}>
-          <span className={`ellipsis ${text.title} ${styles.shopName}`}>{name}</span>
+          <span className={`ellipsis ${titles.title} ${styles.shopName}`}>{name}</span>
           {category !== '' && (
-            <span className={`ellipsis ${text.detail} ${styles.shopCategory}`}>{category}</span>
+            <span className={`ellipsis ${titles.detail} ${styles.shopCategory}`}>{category}</span>
           )}
           {rating !== undefined && (
             <span className={styles.rating}>
@@ -172,12 +173,12 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={openMenu}
       >
-        <IconTile size={50} radius={12} className={styles.innIcon}>
+        <IconTile size={50} radius={12} className={`${tile.green} ${styles.innIcon}`}>
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
         <span className={row.lines}>
-          <span className={`ellipsis ${text.title}`}>{name}</span>
-          {category !== '' && <span className={text.detail}>{category}</span>}
+          <span className={`ellipsis ${titles.title}`}>{name}</span>
+          {category !== '' && <span className={titles.detail}>{category}</span>}
           {routeName !== '' && <span className={styles.innRoute}>{routeName}</span>}
         </span>
         <ChevronIcon width={24} height={24} aria-hidden className={styles.chevron} />

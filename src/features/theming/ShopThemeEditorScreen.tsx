@@ -19,7 +19,7 @@ import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
 import main from '../../ui/mainButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
@@ -180,9 +180,9 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         onClick={() => void pickColor(color)}
       >
         <span className={styles.swatch} style={{ background: cssColor(parseColor(text)) }} />
-        <span className={row.lines}>
-          <span className={styles.rowLabel}>{color.label}</span>
-          <span className={styles.rowValue}>{text}</span>
+        <span className={`${row.lines} ${titles.shop}`}>
+          <span className={`${titles.title} ${styles.rowLabel}`}>{color.label}</span>
+          <span className={`${titles.detail} ${styles.rowValue}`}>{text}</span>
         </span>
         <ChevronIcon className={styles.chevron} width={24} height={24} aria-hidden />
       </button>
@@ -218,10 +218,10 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
     ).length;
     return (
       <section className={styles.contrastPanel} aria-labelledby={readabilityId}>
-        <h2 id={readabilityId} className={`${text.title} ${styles.contrastHeading}`}>
+        <h2 id={readabilityId} className={`${titles.title} ${styles.contrastHeading}`}>
           Readability
         </h2>
-        <p className={`${text.detail} ${styles.contrastSummary}`}>
+        <p className={`${titles.detail} ${styles.contrastSummary}`}>
           {readabilitySummary(flagged, contrasts.length)}
         </p>
         <ul className={styles.contrastList}>
@@ -279,7 +279,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
       );
     }
     return (
-      <div className={styles.page}>
+      <div className={`${frame.content} ${styles.page}`}>
         <p className={styles.hint}>Tap a color to change it</p>
         <div className={styles.rows}>{EDITABLE_COLORS.map(buildColorRow)}</div>
         <h2 className={styles.previewHeading} style={previewTheme.titleStyle}>

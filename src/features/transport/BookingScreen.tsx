@@ -27,7 +27,7 @@ import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { Spinner } from '../../ui/Spinner';
-import text from '../../ui/text.module.css';
+import titles from '../../ui/titles.module.css';
 import styles from './BookingScreen.module.css';
 
 type PaymentMethod = 'cash' | 'ecocash';
@@ -163,9 +163,9 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           <span className={styles.checkCircle}>
             <CheckCircleIcon width={60} height={60} aria-hidden />
           </span>
-          <h1 className={`${text.title} ${styles.confirmed}`}>Booking Confirmed!</h1>
-          <p className={`${text.detail} ${styles.detail}`}>Booking #{ticket.reference}</p>
-          <p className={`${text.detail} ${styles.detail}`}>Seat: {ticket.seat}</p>
+          <h1 className={`${titles.title} ${styles.confirmed}`}>Booking Confirmed!</h1>
+          <p className={`${titles.detail} ${styles.detail}`}>Booking #{ticket.reference}</p>
+          <p className={`${titles.detail} ${styles.detail}`}>Seat: {ticket.seat}</p>
           <div className={`elevated-card-decoration ${styles.qrCard}`}>
             <QrCode content={ticket.qrContent} label={`QR code of Booking #${ticket.reference}`} />
           </div>

@@ -23,6 +23,7 @@ import badge from '../../ui/Badge.module.css';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
 import { MapChip } from '../../ui/MapChip';
 import main from '../../ui/mainButton.module.css';
@@ -117,7 +118,7 @@ export function TransportMapView({
       (close) => (
         <SheetContent>
           <div className={row.row}>
-            <IconTile size={48} radius={14} className={styles.sheetIcon}>
+            <IconTile size={48} radius={14} className={tile.green}>
               <RestaurantIcon width={28} height={28} aria-hidden />
             </IconTile>
             <div className={row.lines}>
