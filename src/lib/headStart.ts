@@ -46,3 +46,12 @@ export interface TabProps<Lists> {
   /** Started before the shell was shown, so the first load need not wait for the shell's code. */
   firstLoad?: HeadStart<Lists>;
 }
+
+/** The head start's load while it is there to take, else a load of the screen's own. */
+export function headStartOr<T>(
+  start: HeadStart<T> | undefined,
+  load: (signal: AbortSignal) => Promise<T>,
+  signal: AbortSignal,
+): Promise<T> {
+  return start?.take(signal) ?? load(signal);
+}

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { displayText } from './errors';
 import { objectsOf, type JsonObject } from './json';
-import { useShown } from './useShown';
+import { useScreenLoad } from './useScreenLoad';
 import type { ShopTheme } from '../models/shopTheme';
 import { ApiService } from '../services/apiService';
 
@@ -22,39 +21,25 @@ export function useShopGoods(
   constantTheme: ShopTheme,
   readShop: (result: PromiseSettledResult<JsonObject>) => ShopRecord,
 ) {
-  const shown = useShown();
   const [products, setProducts] = useState<JsonObject[]>([]);
   const [shop, setShop] = useState<JsonObject | null>(null);
   const [theme, setTheme] = useState<ShopTheme>(constantTheme);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
 
-  const reload = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    // A load cut short by the screen closing (or React's development remount) is dropped.
-    const load = shown.startLoad();
-    const [productResult, shopResult] = await Promise.allSettled([
-      ApiService.getShopProducts(shopId, load.signal),
-      ApiService.getShop(shopId, load.signal),
-    ]);
-    if (!load.isCurrent()) return;
-    try {
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
+      const [productResult, shopResult] = await Promise.allSettled([
+        ApiService.getShopProducts(shopId, load.signal),
+        ApiService.getShop(shopId, load.signal),
+      ]);
+      if (!load.isCurrent()) return;
       if (productResult.status === 'rejected') throw productResult.reason;
       const loaded = readShop(shopResult);
       if (loaded.theme) setTheme(loaded.theme);
       setProducts(objectsOf(productResult.value));
       setShop(loaded.shop);
-      setLoading(false);
-    } catch (failure) {
-      setLoadError(displayText(failure));
-      setLoading(false);
-    }
-  }, [shopId, shown, readShop]);
+    },
+    [shopId, readShop],
+  );
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  return { products, shop, theme, loading, loadError, reload };
+  return { products, shop, theme, loading, loadError: error, reload };
 }

@@ -42,6 +42,21 @@ function sameViewport(a: Viewport, b: Viewport): boolean {
 }
 
 /**
+ * Calls `measure` now, on every scroll of `scroller` and whenever its size changes (which also
+ * tells when a hidden tab or page is shown again); returns what stops it.
+ */
+export function watchViewport(scroller: HTMLElement, measure: () => void): () => void {
+  measure();
+  scroller.addEventListener('scroll', measure, { passive: true });
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+  observer?.observe(scroller);
+  return () => {
+    scroller.removeEventListener('scroll', measure);
+    observer?.disconnect();
+  };
+}
+
+/**
  * A vertical list of which only the items in and next to the viewport of its scrolling parent
  * are in the document: every item has the same height, so the list keeps its full scroll height
  * (and the scroll position its place) while an update redraws a handful of items instead of
@@ -88,15 +103,7 @@ export function WindowedList({
       };
       setView((previous) => (sameViewport(previous, next) ? previous : next));
     };
-    measure();
-    scroller.addEventListener('scroll', measure, { passive: true });
-    // Also tells when a hidden tab or page is shown again.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
+    return watchViewport(scroller, measure);
   }, []);
 
   let start = 0;

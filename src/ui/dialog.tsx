@@ -11,6 +11,7 @@ import {
 
 import { cssColor } from '../lib/colors';
 import { useLayerStack } from '../navigation/layers';
+import { palette } from '../theme/theme';
 import styles from './dialog.module.css';
 
 type Close<T> = (result?: T) => void;
@@ -179,5 +180,33 @@ export function AlertDialog({
         ))}
       </div>
     </div>
+  );
+}
+
+/** A question before an action that cannot be undone: "Cancel" or the action, in red. */
+export interface Confirmation {
+  title: string;
+  content: string;
+  actionLabel: string;
+}
+
+/** Asks a confirmation in a dialog; resolves true only when the action was chosen. */
+export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
+  const showDialog = useDialog();
+  return useCallback(
+    async ({ title, content, actionLabel }: Confirmation) => {
+      const confirmed = await showDialog<boolean>((close) => (
+        <AlertDialog
+          title={title}
+          content={content}
+          actions={[
+            { label: 'Cancel', onPress: () => close(false) },
+            { label: actionLabel, color: palette.red, onPress: () => close(true) },
+          ]}
+        />
+      ));
+      return confirmed === true;
+    },
+    [showDialog],
   );
 }

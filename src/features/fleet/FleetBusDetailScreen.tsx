@@ -16,8 +16,6 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { ChipChoice } from '../../ui/Chip';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
 import { StatBox } from '../../ui/StatBox';
 import styles from './FleetBusDetailScreen.module.css';
@@ -29,13 +27,13 @@ import {
   trackPoints,
   type TrackPoint,
 } from './gpsHistory';
+import { FleetRecordView } from './FleetRecordView';
 import { RecentTrips, tripStatus } from './RecentTripCard';
 
 const REFRESH_PERIOD_MS = 20_000;
 const HOUR_CHOICES = [1, 5, 12, 24, 48, 72] as const;
 
 const OFFLINE_GREY: Argb = 0xff9e9e9e;
-const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
 const SPEED_BLUE: Argb = 0xff2196f3;
 const ODOMETER_PURPLE: Argb = 0xff7b1fa2;
 const TRACK_COLOR: Argb = 0x960d47a1;
@@ -241,33 +239,29 @@ export function FleetBusDetailScreen({
     );
   }
 
-  function buildBody() {
-    if (loading) return <ProgressView color={palette.primary} />;
-    if (busDetail === null) {
-      return (
-        <ErrorView
-          message="Failed to load bus data"
-          onRetry={() => void loadData()}
-          iconColor={ERROR_ICON_GREY}
-        />
-      );
-    }
-    return (
-      <PullToRefresh onRefresh={loadData} contentClassName={frame.content} alwaysScrollable>
-        {buildMap(busDetail, history)}
-        {buildAddressBar(busDetail)}
-        {buildTimeFilters()}
-        {buildStats(busDetail, history)}
-        {buildBusInfo(busDetail)}
-        <RecentTrips record={busDetail} statusColor={tripStatusColor} badge />
-      </PullToRefresh>
-    );
-  }
-
   return (
     <div className={frame.page}>
       <AppBar title={plateNumber} background={palette.primary} foreground={palette.white} />
-      <main className={frame.body}>{buildBody()}</main>
+      <main className={frame.body}>
+        <FleetRecordView
+          record={busDetail}
+          loading={loading}
+          failureMessage="Failed to load bus data"
+          onReload={loadData}
+          contentClassName={frame.content}
+        >
+          {(bus) => (
+            <>
+              {buildMap(bus, history)}
+              {buildAddressBar(bus)}
+              {buildTimeFilters()}
+              {buildStats(bus, history)}
+              {buildBusInfo(bus)}
+              <RecentTrips record={bus} statusColor={tripStatusColor} badge />
+            </>
+          )}
+        </FleetRecordView>
+      </main>
     </div>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type SVGProps,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type SVGProps } from 'react';
 import MoneyIcon from '@material-symbols/svg-400/outlined/payments.svg?react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/outlined/today.svg?react';
@@ -30,7 +22,7 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
-import { useShown } from '../../lib/useShown';
+import { POLLED, useScreenLoad } from '../../lib/useScreenLoad';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { useReadableColour } from '../../theme/moreContrast';
@@ -41,13 +33,12 @@ import titles from '../../ui/titles.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ErrorView, ProgressView } from '../../ui/StateViews';
 import frame from '../../ui/screenFrame.module.css';
 import { WindowedList } from '../../ui/WindowedList';
 import { FleetBusDetailScreen } from './FleetBusDetailScreen';
 import styles from './FleetDashboardScreen.module.css';
 import section from './fleetSection.module.css';
+import { FleetRecordView } from './FleetRecordView';
 import { RecentTrips, tripStatus } from './RecentTripCard';
 
 const REFRESH_PERIOD_MS = 30_000;
@@ -56,7 +47,6 @@ const OFFLINE_GREY: Argb = 0xff9e9e9e;
 // A card and the gap below it, until the first card has been measured.
 const BUS_CARD_PITCH = 78;
 const BUS_CARD_GAP = 10;
-const ERROR_ICON_GREY: Argb = 0xffbdbdbd;
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -104,28 +94,18 @@ function unwrapDashboard(response: JsonObject): JsonObject {
 
 export function FleetDashboardScreen() {
   const nav = useNavigator();
-  const shown = useShown();
   const readable = useReadableColour();
   const [dashboard, setDashboard] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const loadDashboard = useCallback(async () => {
-    const load = shown.startLoad();
-    try {
+  // Silent: before any success the error view shows, afterwards the last dashboard stays.
+  const { loading, reload } = useScreenLoad(
+    async (load) => {
       const response = await ApiService.getFleetDashboard(load.signal);
-      if (!load.isCurrent()) return;
-      setDashboard(unwrapDashboard(response));
-      setLoading(false);
-    } catch {
-      // Silent: before any success the error view shows, afterwards the last dashboard stays.
-      if (load.isCurrent()) setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void loadDashboard();
-  }, [loadDashboard]);
-  usePeriodicTimer(() => void loadDashboard(), REFRESH_PERIOD_MS);
+      if (load.isCurrent()) setDashboard(unwrapDashboard(response));
+    },
+    [],
+    POLLED,
+  );
+  usePeriodicTimer(() => void reload(), REFRESH_PERIOD_MS);
 
   const buses = useMemo(
     () => (dashboard === null ? [] : objectsOf(readList(dashboard, ['buses']))),
@@ -222,31 +202,6 @@ export function FleetDashboardScreen() {
     );
   }
 
-  function buildBody() {
-    if (loading) return <ProgressView color={palette.primary} />;
-    if (dashboard === null) {
-      return (
-        <ErrorView
-          message="Failed to load dashboard"
-          onRetry={() => void loadDashboard()}
-          iconColor={ERROR_ICON_GREY}
-        />
-      );
-    }
-    return (
-      <PullToRefresh
-        onRefresh={loadDashboard}
-        contentClassName={`${frame.content} ${styles.content}`}
-        alwaysScrollable
-      >
-        {buildSummaryCards(dashboard)}
-        {buildFleetHealth(dashboard)}
-        {buildBusList(buses)}
-        <RecentTrips record={dashboard} statusColor={tripStatusColor} />
-      </PullToRefresh>
-    );
-  }
-
   return (
     <div className={frame.page}>
       <AppBar
@@ -254,12 +209,29 @@ export function FleetDashboardScreen() {
         background={palette.primary}
         foreground={palette.white}
         actions={
-          <IconButton label="Refresh" onClick={() => void loadDashboard()}>
+          <IconButton label="Refresh" onClick={() => void reload()}>
             <RefreshIcon width={24} height={24} aria-hidden />
           </IconButton>
         }
       />
-      <main className={frame.body}>{buildBody()}</main>
+      <main className={frame.body}>
+        <FleetRecordView
+          record={dashboard}
+          loading={loading}
+          failureMessage="Failed to load dashboard"
+          onReload={reload}
+          contentClassName={`${frame.content} ${styles.content}`}
+        >
+          {(record) => (
+            <>
+              {buildSummaryCards(record)}
+              {buildFleetHealth(record)}
+              {buildBusList(buses)}
+              <RecentTrips record={record} statusColor={tripStatusColor} />
+            </>
+          )}
+        </FleetRecordView>
+      </main>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { cssColor } from '../../lib/colors';
 import { objectsOf, type JsonObject, type JsonValue } from '../../lib/json';
 import { hasCoordinates, parsedPositionOf } from '../../lib/stops';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
+import { POLLED, useScreenLoad } from '../../lib/useScreenLoad';
 import { useShown } from '../../lib/useShown';
 import { MapController, meanCentre, type Camera, type LatLng } from '../../map/camera';
 import { LazyMapView } from '../../map/LazyMapView';
@@ -29,6 +30,7 @@ import overlay from '../../ui/mapOverlay.module.css';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
+import { watchViewport } from '../../ui/WindowedList';
 import { LazyFleetBusDetailScreen } from './LazyFleetScreens';
 import styles from './LiveTrackingScreen.module.css';
 
@@ -60,31 +62,21 @@ function initialCamera(mapBuses: readonly LiveBus[]): Camera {
 /** The last reported position of every bus, on a map or listed by online and offline. */
 export function LiveTrackingScreen() {
   const nav = useNavigator();
-  const shown = useShown();
   const readable = useReadableColour();
   const [buses, setBuses] = useState<readonly JsonValue[]>([]);
-  const [loading, setLoading] = useState(true);
   const [showMap, setShowMap] = useState(true);
   const [mapController] = useState(() => new MapController());
 
-  const loadPositions = useCallback(async () => {
-    const load = shown.startLoad();
-    try {
+  // Failures are silent: the last positions stay, and the next tick tries again.
+  const { loading, reload } = useScreenLoad(
+    async (load) => {
       const result = await ApiService.getLiveBusPositions(load.signal);
-      if (!load.isCurrent()) return;
-      setBuses(result);
-      setLoading(false);
-    } catch {
-      // Failures are silent: the last positions stay, and the next tick tries again.
-      if (!load.isCurrent()) return;
-      setLoading(false);
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void loadPositions();
-  }, [loadPositions]);
-  usePeriodicTimer(() => void loadPositions(), REFRESH_PERIOD_MS);
+      if (load.isCurrent()) setBuses(result);
+    },
+    [],
+    POLLED,
+  );
+  usePeriodicTimer(() => void reload(), REFRESH_PERIOD_MS);
 
   const liveBuses = useMemo(() => liveBusesOf(buses), [buses]);
   const mapBuses = useMemo(() => liveBuses.filter((live) => live.onMap), [liveBuses]);
@@ -137,7 +129,7 @@ export function LiveTrackingScreen() {
     const online = liveBuses.filter(({ bus }) => bus.online);
     const offline = liveBuses.filter(({ bus }) => !bus.online);
     return (
-      <PullToRefresh onRefresh={loadPositions} alwaysScrollable>
+      <PullToRefresh onRefresh={reload} alwaysScrollable>
         <div className={frame.content}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>
@@ -206,7 +198,7 @@ export function LiveTrackingScreen() {
           <MapListActions
             showMap={showMap}
             onToggleMap={() => setShowMap((shownMap) => !shownMap)}
-            onRefresh={() => void loadPositions()}
+            onRefresh={() => void reload()}
           />
         }
       />
@@ -251,14 +243,7 @@ function BusChipStrip({
           : { left: strip.scrollLeft, width: strip.clientWidth, pitch },
       );
     };
-    measure();
-    strip.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(strip);
-    return () => {
-      strip.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
+    return watchViewport(strip, measure);
   }, []);
 
   const count = buses.length;

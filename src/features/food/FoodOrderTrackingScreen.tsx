@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { useState, type ComponentType, type SVGProps } from 'react';
 import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import DoneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?react';
 import PendingIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
@@ -15,7 +15,7 @@ import {
   type JsonObject,
 } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
-import { useShown } from '../../lib/useShown';
+import { POLLED, useScreenLoad } from '../../lib/useScreenLoad';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
@@ -55,13 +55,11 @@ function currentStep(order: JsonObject): number {
 
 export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; shopId: number }) {
   const nav = useNavigator();
-  const shown = useShown();
   const [trackedOrder, setTrackedOrder] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
 
-  const loadOrder = useCallback(async () => {
-    const load = shown.startLoad();
-    try {
+  // Failures are silent: the next tick tries again.
+  const { loading, reload } = useScreenLoad(
+    async (load) => {
       const orders = objectsOf(await ApiService.getKitchenOrdersByShop(shopId, load.signal));
       if (!load.isCurrent()) return;
       const match = orders.find(
@@ -69,16 +67,11 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
       );
       // An order that drops out of the list keeps its last known state.
       if (match) setTrackedOrder(match);
-    } catch {
-      // Failures are silent: the next tick tries again.
-    }
-    if (load.isCurrent()) setLoading(false);
-  }, [orderId, shopId, shown]);
-
-  useEffect(() => {
-    void loadOrder();
-  }, [loadOrder]);
-  usePeriodicTimer(() => void loadOrder(), REFRESH_PERIOD_MS);
+    },
+    [orderId, shopId],
+    POLLED,
+  );
+  usePeriodicTimer(() => void reload(), REFRESH_PERIOD_MS);
 
   function buildNotFound() {
     return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import ChevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import InfoIcon from '@material-symbols/svg-400/outlined/info.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -7,7 +7,7 @@ import TimerIcon from '@material-symbols/svg-400/outlined/timer.svg?react';
 import { displayText } from '../../lib/errors';
 import { firstPresent, objectsOf, readText, toWholeNumber, type JsonObject } from '../../lib/json';
 import { isInn } from '../../lib/stops';
-import { useShown } from '../../lib/useShown';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -23,37 +23,26 @@ import { InnMenuScreen } from './InnMenuScreen';
 
 const NO_ROUTE_MESSAGE = 'This trip has no route, so its food stops cannot be shown.';
 
+/** A trip without a route has no stops to ask for. */
+class NoRouteError extends Error {}
+
+function describeFailure(failure: unknown): string {
+  return failure instanceof NoRouteError ? NO_ROUTE_MESSAGE : displayText(failure);
+}
+
 export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean }) {
   const nav = useNavigator();
-  const shown = useShown();
   const [stops, setStops] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const loadStops = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const { routeId } = trip;
-    if (routeId === null) {
-      setError(NO_ROUTE_MESSAGE);
-      setLoading(false);
-      return;
-    }
-    const load = shown.startLoad();
-    try {
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
+      const { routeId } = trip;
+      if (routeId === null) throw new NoRouteError();
       const result = await ApiService.getRouteStops(routeId, load.signal);
-      if (!load.isCurrent()) return;
-      setStops(objectsOf(result).filter(isInn));
-    } catch (failure) {
-      if (!load.isCurrent()) return;
-      setError(displayText(failure));
-    }
-    setLoading(false);
-  }, [trip, shown]);
-
-  useEffect(() => {
-    void loadStops();
-  }, [loadStops]);
+      if (load.isCurrent()) setStops(objectsOf(result).filter(isInn));
+    },
+    [trip],
+    { describe: describeFailure },
+  );
 
   function buildStopCard(stop: JsonObject) {
     const name = readText(stop, ['inn_name', 'name'], 'Stop');
@@ -104,7 +93,7 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
 
   function buildBody() {
     if (loading) return <ProgressView />;
-    if (error !== null) return <ErrorView message={error} onRetry={() => void loadStops()} />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void reload()} />;
     if (stops.length === 0) {
       return <EmptyView icon={<RestaurantIcon aria-hidden />} text="No food stops on this route" />;
     }

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type SVGProps,
-} from 'react';
+import { useState, type ComponentType, type ReactNode, type SVGProps } from 'react';
 
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import RestaurantOutlineIcon from '@material-symbols/svg-400/outlined/restaurant.svg?react';
@@ -20,21 +13,19 @@ import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?
 import PlayIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?react';
 
 import { cssColor, type Argb } from '../../lib/colors';
-import { displayText } from '../../lib/errors';
 import {
   firstPresent,
   isPresent,
-  objectsOf,
   readText,
   textOf,
   toReal,
   toWholeNumber,
   type JsonObject,
-  type JsonValue,
 } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { hasCoordinates, isInn } from '../../lib/stops';
-import { useShown } from '../../lib/useShown';
+import { useScreenLoad } from '../../lib/useScreenLoad';
+import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
@@ -66,44 +57,24 @@ export function shortTime(text: string): string {
   return text.length > 16 ? text.substring(11, 16) : text;
 }
 
-function listOf(result: PromiseSettledResult<JsonValue[]>): JsonObject[] {
-  return result.status === 'fulfilled' ? objectsOf(result.value) : [];
-}
-
 export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) {
   const nav = useNavigator();
-  const shown = useShown();
   const readable = useReadableColour();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [stops, setStops] = useState<JsonObject[]>([]);
   const [trips, setTrips] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Set only when every source failed, which the fixed sections alone would pass off as nothing.
-  const [error, setError] = useState<string | null>(null);
-
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    try {
-      // Each source that fails simply contributes nothing, unless all of them failed.
-      const results = await (firstLoad?.take(load.signal) ?? requestDashboardLists(load.signal));
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
+      const results = await headStartOr(firstLoad, requestDashboardLists, load.signal);
       if (!load.isCurrent()) return;
+      // Each source that fails simply contributes nothing.
       const [shopResult, stopResult, tripResult] = results;
-      const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed.length === results.length) setError(displayText(failed[0].reason));
-      setShops(listOf(shopResult));
-      setStops(listOf(stopResult));
-      setTrips(listOf(tripResult));
-      setLoading(false);
-    } catch {
-      if (load.isCurrent()) setLoading(false);
-    }
-  }, [shown, firstLoad]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
+      setShops(recordsOrNone(shopResult));
+      setStops(recordsOrNone(stopResult));
+      setTrips(recordsOrNone(tripResult));
+    },
+    [firstLoad],
+  );
 
   const nearbyInns = stops.filter((stop) => isInn(stop) && hasCoordinates(stop));
   const topInns = shops.slice(0, 6);
@@ -408,14 +379,14 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
   if (error !== null) {
     return (
       <div className={`${styles.page} ${styles.errorPage}`}>
-        <ErrorView message={error} onRetry={() => void loadData()} />
+        <ErrorView message={error} onRetry={() => void reload()} />
       </div>
     );
   }
 
   return (
     <div className={styles.page}>
-      <PullToRefresh onRefresh={() => loadData()} alwaysScrollable>
+      <PullToRefresh onRefresh={() => reload()} alwaysScrollable>
         <div className={styles.content}>
           {buildHeader()}
           {buildSearchBar()}

@@ -1,8 +1,9 @@
+import { settleUnlessAllFail } from '../../lib/settled';
 import { ApiService } from '../../services/apiService';
 
-/** The home dashboard's three lists, each settled on its own. */
+/** The home dashboard's three lists, each settled on its own; a failure only when all failed. */
 export function requestDashboardLists(signal: AbortSignal) {
-  return Promise.allSettled([
+  return settleUnlessAllFail([
     ApiService.getShops(signal),
     ApiService.getAllStops(signal),
     ApiService.getTrips(signal),

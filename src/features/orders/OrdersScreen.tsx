@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type SVGProps } from 'react';
+import { useState, type ComponentType, type SVGProps } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import CancelIcon from '@material-symbols/svg-400/outlined/cancel.svg?react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
@@ -10,10 +10,10 @@ import ClockIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
 import SeatIcon from '@material-symbols/svg-400/outlined/event_seat.svg?react';
 
 import { cssColor, withAlpha, type Argb } from '../../lib/colors';
-import { displayText } from '../../lib/errors';
-import { objectsOf, readList, readText, type JsonObject, type JsonValue } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
-import { useShown } from '../../lib/useShown';
+import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
+import { headStartOr, type TabProps } from '../../lib/headStart';
+import { useScreenLoad } from '../../lib/useScreenLoad';
+import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
@@ -73,47 +73,24 @@ function IconBox({ icon: Glyph, color }: { icon: Icon; color: Argb }) {
   );
 }
 
-function valueOrEmpty(result: PromiseSettledResult<JsonValue[]>): JsonValue[] {
-  return result.status === 'fulfilled' ? result.value : [];
-}
-
 /** The orders tab: the user's seat bookings and food and shop orders. */
 export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
   const nav = useNavigator();
-  const shown = useShown();
   const [orders, setOrders] = useState<JsonObject[]>([]);
   const [bookings, setBookings] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  async function loadOrders() {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    try {
-      const [orderResult, bookingResult] = await (firstLoad?.take(load.signal) ??
-        requestOrderLists(load.signal));
+  // Loaded once when the tab is created; later only on request.
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
+      const results = await headStartOr(firstLoad, requestOrderLists, load.signal);
       if (!load.isCurrent()) return;
-      // Each list on its own: a failed one shows as an empty section. When both failed,
-      // "No Orders Yet" would report the failure as an empty history.
-      if (orderResult.status === 'rejected' && bookingResult.status === 'rejected') {
-        throw orderResult.reason;
-      }
-      setOrders(objectsOf(valueOrEmpty(orderResult)));
-      setBookings(objectsOf(valueOrEmpty(bookingResult)));
-      setLoading(false);
-    } catch (failure) {
-      if (!load.isCurrent()) return;
-      setError(displayText(failure));
-      setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    if (!isGuest) void loadOrders();
-    // Loaded once when the tab is created; later only on request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      // Each list on its own: a failed one shows as an empty section.
+      const [orderResult, bookingResult] = results;
+      setOrders(recordsOrNone(orderResult));
+      setBookings(recordsOrNone(bookingResult));
+    },
+    [firstLoad],
+    { enabled: !isGuest },
+  );
 
   function buildOrderCard(order: JsonObject, index: number) {
     const id = readText(order, ['order_id', 'id'], '');
@@ -235,10 +212,10 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
 
   function buildBody() {
     if (loading) return <ProgressView color={palette.primary} />;
-    if (error !== null) return <ErrorView message={error} onRetry={() => void loadOrders()} />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void reload()} />;
     if (orders.length === 0 && bookings.length === 0) return buildEmptyState();
     return (
-      <PullToRefresh onRefresh={loadOrders} stroke={2.5} contentClassName={styles.list}>
+      <PullToRefresh onRefresh={reload} stroke={2.5} contentClassName={styles.list}>
         {bookings.length > 0 && (
           <>
             <h2 className={styles.heading}>Transport Bookings</h2>
@@ -258,7 +235,7 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
       <AppBar
         title="My Orders"
         actions={
-          <IconButton label="Refresh" onClick={() => void loadOrders()}>
+          <IconButton label="Refresh" onClick={() => void reload()}>
             <RefreshIcon aria-hidden />
           </IconButton>
         }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import BusIcon from '@material-symbols/svg-400/outlined/directions_bus-fill.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import CardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
@@ -14,13 +14,14 @@ import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react
 import ShieldIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg?react';
 
 import { firstPresent, isWholeNumber, textOf, type JsonObject } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
-import { AlertDialog, useDialog } from '../../ui/dialog';
+import { useConfirm } from '../../ui/dialog';
 import { IconTile } from '../../ui/IconTile';
 import tile from '../../ui/IconTile.module.css';
 import onPrimary from '../../ui/onPrimaryButton.module.css';
@@ -60,44 +61,30 @@ export function ProfileScreen({
 }) {
   const nav = useNavigator();
   const shown = useShown();
-  const showDialog = useDialog();
+  const confirm = useConfirm();
   const [profile, setProfile] = useState<JsonObject | null>(null);
-  // A signed-in user's first load starts with the screen, so it starts out loading.
-  const [loading, setLoading] = useState(!isGuest);
-
-  async function loadProfile() {
-    setLoading(true);
-    const load = shown.startLoad();
-    try {
-      const result = await (firstLoad?.take(load.signal) ?? ApiService.getProfile(load.signal));
-      if (!load.isCurrent()) return;
-      setProfile(result);
-      setLoading(false);
-    } catch {
-      // The view falls back to the sign-in record; no message.
-      if (!load.isCurrent()) return;
-      setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    if (!isGuest) void loadProfile();
-    // Loaded once when the tab is created; later only on request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once when the tab is created; later only on request. On a failure the view falls
+  // back to the sign-in record, with no message.
+  const { loading, reload } = useScreenLoad(
+    async (load) => {
+      const result = await headStartOr(
+        firstLoad,
+        (signal) => ApiService.getProfile(signal),
+        load.signal,
+      );
+      if (load.isCurrent()) setProfile(result);
+    },
+    [firstLoad],
+    { enabled: !isGuest, silent: true },
+  );
 
   async function signOut() {
-    const confirmed = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title="Sign Out"
-        content="Are you sure you want to sign out?"
-        actions={[
-          { label: 'Cancel', onPress: () => close(false) },
-          { label: 'Sign Out', color: palette.red, onPress: () => close(true) },
-        ]}
-      />
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await confirm({
+      title: 'Sign Out',
+      content: 'Are you sure you want to sign out?',
+      actionLabel: 'Sign Out',
+    });
+    if (!confirmed) return;
     await ApiService.clearToken();
     if (!shown.isShown()) return;
     nav.replace(<AuthScreen />);
@@ -106,7 +93,7 @@ export function ProfileScreen({
   async function editThemeColors(shopId: number) {
     const shopName = readFrom([[profile, ['full_name', 'name']]], 'My Shop');
     const saved = await nav.push(<ShopThemeEditorScreen shopId={shopId} shopName={shopName} />);
-    if (saved === true && shown.isShown()) void loadProfile();
+    if (saved === true && shown.isShown()) void reload();
   }
 
   function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import AddCircleIcon from '@material-symbols/svg-400/outlined/add_circle-fill.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/outlined/delete.svg?react';
 import RemoveCircleIcon from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?react';
@@ -18,6 +18,7 @@ import {
 } from '../../lib/json';
 import { useIntentKey } from '../../lib/useIntentKey';
 import { useOneAtATime } from '../../lib/useOneAtATime';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import { useShown } from '../../lib/useShown';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -25,7 +26,7 @@ import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import bar from '../../ui/bottomBar.module.css';
 import columns from '../../ui/columnList.module.css';
-import { AlertDialog, useDialog } from '../../ui/dialog';
+import { useConfirm } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -51,46 +52,27 @@ function productIdOf(line: JsonObject): number | null {
 export function CartScreen({ isGuest }: { isGuest: boolean }) {
   const nav = useNavigator();
   const shown = useShown();
-  const showDialog = useDialog();
+  const confirm = useConfirm();
   const showMessage = useMessageBar();
   const bottomBarRef = useMessageBarAnchor<HTMLDivElement>();
   const [cartItems, setCartItems] = useState<JsonObject[]>([]);
   // A retry of the same cart after a lost answer must not place it twice.
   const intentKey = useIntentKey();
-  const [loading, setLoading] = useState(true);
   const placing = useOneAtATime();
-  const [guestView, setGuestView] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   // Changes sent and not yet answered: an order placed meanwhile would leave them for a new cart.
   const changesSent = useRef(0);
   const [changing, setChanging] = useState(false);
 
-  const loadCart = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    if (isGuest) {
-      // A guest has no cart to ask for.
-      setLoading(false);
-      setGuestView(true);
-      return;
-    }
-    const load = shown.startLoad();
-    try {
+  // On a failed load the old lines stay, so the title, the clear icon and the bottom bar may
+  // still show them. A guest has no cart to ask for.
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
       const lines = await ApiService.getCart(load.signal);
-      if (!load.isCurrent()) return;
-      setCartItems(objectsOf(lines));
-      setLoading(false);
-    } catch (failure) {
-      if (!load.isCurrent()) return;
-      // The old lines stay, so the title, the clear icon and the bottom bar may still show them.
-      setLoadError(displayText(failure));
-      setLoading(false);
-    }
-  }, [isGuest, shown]);
-
-  useEffect(() => {
-    void loadCart();
-  }, [loadCart]);
+      if (load.isCurrent()) setCartItems(objectsOf(lines));
+    },
+    [],
+    { enabled: !isGuest },
+  );
 
   // Every change is made on the backend first; only a change that went through reloads.
   const changeCart = async (change: () => Promise<unknown>) => {
@@ -105,7 +87,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
       changesSent.current -= 1;
       if (shown.isShown()) setChanging(changesSent.current > 0);
     }
-    if (shown.isShown()) void loadCart();
+    if (shown.isShown()) void reload();
   };
 
   const increase = (line: JsonObject) => {
@@ -119,17 +101,12 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
   };
 
   const confirmClear = async () => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <AlertDialog
-        title="Clear Cart"
-        content="Remove all items from cart?"
-        actions={[
-          { label: 'Cancel', onPress: () => close(false) },
-          { label: 'Clear', color: palette.red, onPress: () => close(true) },
-        ]}
-      />
-    ));
-    if (confirmed === true && shown.isShown()) await changeCart(() => ApiService.clearCart());
+    const confirmed = await confirm({
+      title: 'Clear Cart',
+      content: 'Remove all items from cart?',
+      actionLabel: 'Clear',
+    });
+    if (confirmed && shown.isShown()) await changeCart(() => ApiService.clearCart());
   };
 
   // The cart that would be placed is not the one shown while it is being placed or reloaded.
@@ -205,7 +182,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   function buildBody() {
     if (loading) return <ProgressView color={palette.primary} />;
-    if (guestView) {
+    if (isGuest) {
       return buildMessage(
         'Sign in to use Cart',
         'Browse inns and add items to your cart',
@@ -218,8 +195,7 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
         </button>,
       );
     }
-    if (loadError !== null)
-      return <ErrorView message={loadError} onRetry={() => void loadCart()} />;
+    if (error !== null) return <ErrorView message={error} onRetry={() => void reload()} />;
     if (cartItems.length === 0) return buildMessage('Cart is Empty', 'Add items to get started');
     return (
       <ul className={`${columns.list} ${styles.list}`}>

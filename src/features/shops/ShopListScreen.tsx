@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?react';
@@ -16,10 +16,10 @@ import {
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
-import { displayText } from '../../lib/errors';
-import type { TabProps } from '../../lib/headStart';
+import { headStartOr, type TabProps } from '../../lib/headStart';
 import { isInn } from '../../lib/stops';
-import { useShown } from '../../lib/useShown';
+import { useScreenLoad } from '../../lib/useScreenLoad';
+import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
@@ -55,41 +55,23 @@ export function filteredShops(shops: readonly JsonObject[], searchQuery: string)
 // The screen does not read isGuest itself; it hands it on to the inn menu and product pages.
 export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) {
   const nav = useNavigator();
-  const shown = useShown();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [innStops, setInnStops] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Set only when both sources failed: an empty grid would report the failure as no inns.
-  const [error, setError] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>('All');
 
-  const loadShops = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    try {
-      const [shopResult, stopResult] = await (firstLoad?.take(load.signal) ??
-        requestShopListLists(load.signal));
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
+      const results = await headStartOr(firstLoad, requestShopListLists, load.signal);
       if (!load.isCurrent()) return;
-      if (shopResult.status === 'rejected' && stopResult.status === 'rejected') {
-        setError(displayText(shopResult.reason));
-      }
-      if (shopResult.status === 'rejected') throw shopResult.reason;
-      // Without the stops the shops still show; only the inn list stays empty.
-      const stops = stopResult.status === 'fulfilled' ? objectsOf(stopResult.value) : [];
+      // Without the shops the previous lists stay; without the stops the inn list is empty.
+      const [shopResult, stopResult] = results;
+      if (shopResult.status === 'rejected') return;
       setShops(objectsOf(shopResult.value));
-      setInnStops(stops.filter(isInn));
-      setLoading(false);
-    } catch {
-      // Failures are silent: the previous lists stay.
-      if (load.isCurrent()) setLoading(false);
-    }
-  }, [shown, firstLoad]);
-
-  useEffect(() => {
-    void loadShops();
-  }, [loadShops]);
+      setInnStops(recordsOrNone(stopResult).filter(isInn));
+    },
+    [firstLoad],
+  );
 
   function logoPlaceholder() {
     return (
@@ -215,7 +197,7 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
         title="Inns & Restaurants"
         back="always"
         actions={
-          <IconButton label="Refresh" onClick={() => void loadShops()}>
+          <IconButton label="Refresh" onClick={() => void reload()}>
             <RefreshIcon width={24} height={24} aria-hidden />
           </IconButton>
         }
@@ -226,7 +208,7 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
         </div>
       ) : error !== null ? (
         <div className={frame.body}>
-          <ErrorView message={error} onRetry={() => void loadShops()} />
+          <ErrorView message={error} onRetry={() => void reload()} />
         </div>
       ) : (
         <div className={frame.body}>
@@ -249,7 +231,7 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
             />
           </div>
           <PullToRefresh
-            onRefresh={() => loadShops()}
+            onRefresh={() => reload()}
             contentClassName={styles.content}
             alwaysScrollable
           >

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import WarningIcon from '@material-symbols/svg-400/outlined/warning.svg?react';
@@ -7,6 +7,7 @@ import { cssColor, withAlpha, type Argb } from '../../lib/colors';
 import { MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST } from '../../lib/contrast';
 import { displayText } from '../../lib/errors';
 import { firstPresent, textOf, type JsonObject } from '../../lib/json';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import { useShown } from '../../lib/useShown';
 import { ShopTheme, type ColourField } from '../../models/shopTheme';
 import { minimumContrast, themeContrasts } from '../../models/shopThemePairings';
@@ -109,32 +110,18 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   const moreContrast = useMoreContrast();
   const saveButtonRef = useMessageBarAnchor<HTMLButtonElement>();
   const [colors, setColors] = useState<JsonObject>({});
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Guards against a second tap that lands before the button is disabled.
   const savingNow = useRef(false);
   const readabilityId = useId();
 
-  const loadColors = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    try {
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
       const record = await ApiService.getShopColors(shopId, load.signal);
-      if (!load.isCurrent()) return;
-      setColors({ ...record });
-      setLoading(false);
-    } catch (failure) {
-      if (!load.isCurrent()) return;
-      setError(displayText(failure));
-      setLoading(false);
-    }
-  }, [shopId, shown]);
-
-  useEffect(() => {
-    void loadColors();
-  }, [loadColors]);
+      if (load.isCurrent()) setColors({ ...record });
+    },
+    [shopId],
+  );
 
   async function pickColor(color: EditableColor) {
     const picked = await showDialog<Argb>((close) => (
@@ -274,9 +261,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
   function buildBody() {
     if (loading) return <ThemedProgressView theme={previewTheme} />;
     if (error !== null) {
-      return (
-        <ThemedErrorView theme={previewTheme} message={error} onRetry={() => void loadColors()} />
-      );
+      return <ThemedErrorView theme={previewTheme} message={error} onRetry={() => void reload()} />;
     }
     return (
       <div className={`${frame.content} ${styles.page}`}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?react';
 import BusOutlineIcon from '@material-symbols/svg-400/outlined/directions_bus.svg?react';
 import RestaurantIcon from '@material-symbols/svg-400/outlined/restaurant-fill.svg?react';
@@ -10,8 +10,8 @@ import { formatDayMonthYear, formatHourMinute } from '../../lib/dateTime';
 import { displayTextWithoutPrefix } from '../../lib/errors';
 import { formatMoney } from '../../lib/format';
 import { isJsonObject, type JsonValue } from '../../lib/json';
-import type { TabProps } from '../../lib/headStart';
-import { useShown } from '../../lib/useShown';
+import { headStartOr, type TabProps } from '../../lib/headStart';
+import { useScreenLoad } from '../../lib/useScreenLoad';
 import { MapController } from '../../map/camera';
 import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
@@ -121,40 +121,28 @@ function filterTrips(
 
 // The screen does not read isGuest itself; it is handed on to the screens it opens.
 export function TransportScreen({ isGuest, firstLoad }: TabProps<TransportLists>) {
-  const shown = useShown();
   const nav = useNavigator();
   const [data, setData] = useState<TransportData>(NO_DATA);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedRoute, setSelectedRoute] = useState(ALL_ROUTES);
   const [showMap, setShowMap] = useState(false);
   const [mapController] = useState(() => new MapController());
 
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const load = shown.startLoad();
-    const { trips, buses, stops, failures } = await (firstLoad?.take(load.signal) ??
-      requestTransportLists(load.signal));
-    if (!load.isCurrent()) return;
-    try {
+  const { loading, error, reload } = useScreenLoad(
+    async (load) => {
+      const lists = await headStartOr(firstLoad, requestTransportLists, load.signal);
+      if (!load.isCurrent()) return;
+      const { trips, buses, stops, failures } = lists;
       if (failures.length > 0) throw failures[0];
       setData({
         trips: tripsFrom(valueOf(trips)),
         buses: valueOf(buses),
         stops: valueOf(stops),
       });
-      setLoading(false);
-    } catch (failure) {
-      setLoading(false);
-      setError(displayTextWithoutPrefix(failure));
-    }
-  }, [shown, firstLoad]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    },
+    [firstLoad],
+    { describe: displayTextWithoutPrefix },
+  );
 
   const routes = useMemo(() => routesOf(data.trips), [data.trips]);
   const searchEntries = useMemo(() => searchEntriesOf(data.trips), [data.trips]);
@@ -191,7 +179,7 @@ export function TransportScreen({ isGuest, firstLoad }: TabProps<TransportLists>
         {filteredTrips.length === 0 ? (
           <EmptyView icon={<BusOutlineIcon aria-hidden />} text="No trips found" />
         ) : (
-          <PullToRefresh onRefresh={loadData} className={styles.scroller}>
+          <PullToRefresh onRefresh={reload} className={styles.scroller}>
             <TripList entries={filteredTrips} buildTripCard={buildTripCard} />
           </PullToRefresh>
         )}
@@ -222,17 +210,17 @@ export function TransportScreen({ isGuest, firstLoad }: TabProps<TransportLists>
           <MapListActions
             showMap={showMap}
             onToggleMap={() => setShowMap((mapShown) => !mapShown)}
-            onRefresh={() => void loadData()}
+            onRefresh={() => void reload()}
           />
         }
       />
     ),
-    [loadData, showMap],
+    [reload, showMap],
   );
 
   let body: ReactNode;
   if (loading) body = <ProgressView color={palette.primary} />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={() => void loadData()} />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={() => void reload()} />;
   else if (showMap) body = buildMapView();
   else body = buildListView();
 
