@@ -174,7 +174,7 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card} ${styles.totalSection}`}>
         <span className={styles.totalLabel}>Total</span>
-        <span className={styles.totalAmount}>US${formatMoney(total())}</span>
+        <span className={row.amount}>US${formatMoney(total())}</span>
       </section>
     );
   }

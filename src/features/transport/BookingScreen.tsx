@@ -18,6 +18,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import row from '../../ui/listRow.module.css';
 import { Badge } from '../../ui/Badge';
 import { ContactFields, useContactForm } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
@@ -119,7 +120,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             <div className={styles.seatRow}>
               <SeatIcon className={styles.seatIcon} width={16} height={16} aria-hidden />
               <span className={styles.seats}>{trip.availableSeats} seats</span>
-              <span className={styles.price}>US${price}</span>
+              <span className={row.amount}>US${price}</span>
             </div>
           </section>
 
