@@ -338,3 +338,9 @@ export function readList(
 export function objectsOf(list: readonly JsonValue[]): JsonObject[] {
   return list.filter(isJsonObject);
 }
+
+/** A copy of the "data" map when the response has one, else the response itself. */
+export function recordUnderData(response: JsonObject): JsonObject {
+  const data = firstPresent(response, ['data']);
+  return isJsonObject(data) ? { ...data } : response;
+}

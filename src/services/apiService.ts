@@ -3,6 +3,7 @@ import {
   firstPresent,
   isJsonObject,
   parseJson,
+  recordUnderData,
   stringifyJson,
   type JsonObject,
   type JsonValue,
@@ -120,12 +121,6 @@ function expectList(value: JsonValue, name: string): JsonValue[] {
 function pathId(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`${id} is not a whole number`);
   return String(id);
-}
-
-/** A copy of the "data" map when the response has one, else the response itself. */
-function unwrapData(response: JsonObject): JsonObject {
-  const data = firstPresent(response, ['data']);
-  return isJsonObject(data) ? { ...data } : response;
 }
 
 /** The list under key when present, else the list extractList finds. */
@@ -411,7 +406,7 @@ export class ApiService {
   }
 
   static async getProfile(signal?: AbortSignal): Promise<JsonObject> {
-    return unwrapData(await ApiService.request('GET', '/user/profile/', { signal }));
+    return recordUnderData(await ApiService.request('GET', '/user/profile/', { signal }));
   }
 
   // Shops, products and cart
@@ -437,12 +432,12 @@ export class ApiService {
 
   static async getShopColors(shopId: number, signal?: AbortSignal): Promise<JsonObject> {
     const path = `/shops/${pathId(shopId)}/colors/`;
-    return unwrapData(await ApiService.request('GET', path, { signal }));
+    return recordUnderData(await ApiService.request('GET', path, { signal }));
   }
 
   static async updateShopColors(shopId: number, colours: JsonObject): Promise<JsonObject> {
     const path = `/shops/${pathId(shopId)}/colors/update/`;
-    return unwrapData(await ApiService.request('POST', path, { body: colours }));
+    return recordUnderData(await ApiService.request('POST', path, { body: colours }));
   }
 
   static async getCart(signal?: AbortSignal): Promise<JsonValue[]> {

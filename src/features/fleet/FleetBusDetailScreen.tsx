@@ -4,7 +4,7 @@ import LocationIcon from '@material-symbols/svg-400/outlined/location_on-fill.sv
 
 import type { Argb } from '../../lib/colors';
 import { roundHalfAwayFromZero } from '../../lib/format';
-import { firstPresent, isJsonObject, readReal, readText, type JsonObject } from '../../lib/json';
+import { firstPresent, readReal, readText, recordUnderData, type JsonObject } from '../../lib/json';
 import { usePeriodicTimer } from '../../lib/usePeriodicTimer';
 import { useShown } from '../../lib/useShown';
 import { LazyMapView } from '../../map/LazyMapView';
@@ -48,12 +48,6 @@ function tripStatusColor(trip: JsonObject): Argb {
   return OFFLINE_GREY;
 }
 
-/** The record under "data" when that is a map, else the response itself. */
-function unwrapBus(response: JsonObject): JsonObject {
-  const data = firstPresent(response, ['data']);
-  return isJsonObject(data) ? data : response;
-}
-
 /** Whole km/h, halves away from zero. */
 function speedText(kmh: number): string {
   return `${roundHalfAwayFromZero(kmh)} km/h`;
@@ -82,7 +76,7 @@ export function FleetBusDetailScreen({
     const load = shown.startLoad();
     let bus: JsonObject;
     try {
-      bus = unwrapBus(await ApiService.getFleetBusDetail(busId, load.signal));
+      bus = recordUnderData(await ApiService.getFleetBusDetail(busId, load.signal));
     } catch {
       // Silent: before any success the error view shows, afterwards the last record stays.
       if (load.isCurrent()) setLoading(false);

@@ -18,6 +18,7 @@ import {
   readList,
   readReal,
   readText,
+  recordUnderData,
   toWholeNumber,
   type JsonObject,
 } from '../../lib/json';
@@ -86,12 +87,6 @@ function tripStatusColor(trip: JsonObject): Argb {
   return OFFLINE_GREY;
 }
 
-/** The record under "data" when that is a map, else the response itself. */
-function unwrapDashboard(response: JsonObject): JsonObject {
-  const data = firstPresent(response, ['data']);
-  return isJsonObject(data) ? data : response;
-}
-
 export function FleetDashboardScreen() {
   const nav = useNavigator();
   const readable = useReadableColour();
@@ -100,7 +95,7 @@ export function FleetDashboardScreen() {
   const { loading, reload } = useScreenLoad(
     async (load) => {
       const response = await ApiService.getFleetDashboard(load.signal);
-      if (load.isCurrent()) setDashboard(unwrapDashboard(response));
+      if (load.isCurrent()) setDashboard(recordUnderData(response));
     },
     [],
     POLLED,
