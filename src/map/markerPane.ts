@@ -55,8 +55,9 @@ function markerElement(entry: Placed): HTMLElement {
   } else {
     element.setAttribute('role', 'img');
   }
-  // map-pin: how the page's own checks tell markers from other buttons.
-  element.className = `${styles.marker} map-pin`;
+  // touch-target: a 48 × 48 hit area around a smaller marker. map-pin: how the page's own checks
+  // tell markers from other buttons.
+  element.className = `touch-target ${styles.marker} map-pin`;
   element.setAttribute('aria-label', label);
   element.style.width = `${size}px`;
   element.style.height = `${size}px`;

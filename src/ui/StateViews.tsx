@@ -7,6 +7,7 @@ import { useMoreContrast, useReadableColour } from '../theme/moreContrast';
 import { palette } from '../theme/theme';
 import { Spinner } from './Spinner';
 import styles from './StateViews.module.css';
+import titles from './titles.module.css';
 
 /** A centred circular progress indicator. */
 export function ProgressView({ color = palette.primary }: { color?: number }) {
@@ -103,8 +104,8 @@ export function MessageView({
   return (
     <div className={styles.messageView}>
       <Icon className={styles.messageIcon} width={80} height={80} aria-hidden />
-      <h2 className={styles.messageTitle}>{title}</h2>
-      <p className={styles.messageText}>{text}</p>
+      <h2 className={`${titles.title} ${styles.messageTitle}`}>{title}</h2>
+      <p className={`${titles.detail} ${styles.messageText}`}>{text}</p>
       {children}
     </div>
   );

@@ -242,7 +242,7 @@ export function FleetBusDetailScreen({
           loading={loading}
           failureMessage="Failed to load bus data"
           onReload={loadData}
-          contentClassName={styles.content}
+          contentClassName={frame.content}
         >
           {(bus) => (
             <>

@@ -30,6 +30,7 @@ import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
+import titles from '../../ui/titles.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -214,7 +215,7 @@ export function FleetDashboardScreen() {
           loading={loading}
           failureMessage="Failed to load dashboard"
           onReload={reload}
-          contentClassName={styles.content}
+          contentClassName={`${frame.content} ${styles.content}`}
         >
           {(record) => (
             <>
@@ -275,8 +276,8 @@ const BusCard = memo(
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.busText}`}>
-          <span className={`ellipsis ${styles.plate}`}>{bus.plateNumber}</span>
-          <span className={`ellipsis ${styles.busDetail}`}>{bus.subtitle}</span>
+          <span className={`ellipsis ${titles.title} ${styles.plate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${titles.detail}`}>{bus.subtitle}</span>
         </span>
         <span className={`${row.end} ${styles.badges}`}>
           <Badge

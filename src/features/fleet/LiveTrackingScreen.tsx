@@ -22,6 +22,7 @@ import { AppBar } from '../../ui/AppBar';
 import { Badge } from '../../ui/Badge';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
+import titles from '../../ui/titles.module.css';
 import { MapListActions } from '../../ui/MapListActions';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -105,8 +106,8 @@ export function LiveTrackingScreen() {
           <BusIcon width={24} height={24} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.cardMain}`}>
-          <span className={`ellipsis ${styles.cardPlate}`}>{bus.plateNumber}</span>
-          <span className={`ellipsis ${styles.cardSubtitle}`}>{busSubtitle(bus)}</span>
+          <span className={`ellipsis ${titles.title} ${styles.cardPlate}`}>{bus.plateNumber}</span>
+          <span className={`ellipsis ${titles.detail}`}>{busSubtitle(bus)}</span>
         </span>
         <span className={`${row.end} ${styles.cardSide}`}>
           <Badge
@@ -129,7 +130,7 @@ export function LiveTrackingScreen() {
     const offline = liveBuses.filter(({ bus }) => !bus.online);
     return (
       <PullToRefresh onRefresh={reload} alwaysScrollable>
-        <div className={styles.list}>
+        <div className={frame.content}>
           {online.length > 0 && (
             <section aria-label="Online buses" className={styles.group}>
               <h2 className={styles.heading} style={{ color: cssColor(readable(palette.green)) }}>
@@ -156,9 +157,9 @@ export function LiveTrackingScreen() {
     const camera = mapController.camera ?? initialCamera(mapBuses);
     const onlineCount = mapBuses.filter(({ bus }) => bus.online).length;
     return (
-      <div className={styles.mapView}>
+      <div className={overlay.stage}>
         <LazyMapView
-          className={styles.map}
+          className={overlay.map}
           center={camera.center}
           zoom={camera.zoom}
           controller={mapController}

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { withAlpha, type Argb } from '../../lib/colors';
 import { objectsOf, readList, readText, type JsonObject } from '../../lib/json';
 import { Badge } from '../../ui/Badge';
+import titles from '../../ui/titles.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
 import row from '../../ui/listRow.module.css';
@@ -39,8 +40,10 @@ function RecentTripCard({
         <BusIcon width={22} height={22} aria-hidden />
       </IconTile>
       <span className={`${row.lines} ${styles.middle}`}>
-        <span className={`ellipsis ${styles.route}`}>{readText(trip, ['route'], '')}</span>
-        <span className={styles.detail}>
+        <span className={`ellipsis ${titles.title} ${styles.route}`}>
+          {readText(trip, ['route'], '')}
+        </span>
+        <span className={`${titles.detail} ${styles.detail}`}>
           {`${readText(trip, ['bus_name'], '')} | `}
           <span className={styles.figure}>{`${seats} seats`}</span>
         </span>

@@ -16,9 +16,12 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import titles from '../../ui/titles.module.css';
 import columns from '../../ui/columnList.module.css';
 import { ContactFields } from '../../ui/ContactFields';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
+import row from '../../ui/listRow.module.css';
 import { useMessageBarAnchor } from '../../ui/messageBar';
 import { PaymentChoice, type PaymentMethod, type PaymentOption } from '../../ui/PaymentChoice';
 import main from '../../ui/mainButton.module.css';
@@ -102,13 +105,13 @@ export function FoodOrderScreen({
 
   function buildShopHeader() {
     return (
-      <section className={`elevated-card-decoration ${styles.card} ${styles.shopHeader}`}>
-        <IconTile size={48} radius={12} className={styles.shopIcon}>
+      <section className={`elevated-card-decoration ${styles.card} ${row.row}`}>
+        <IconTile size={48} radius={12} className={`${tile.green} ${styles.shopIcon}`}>
           <RestaurantIcon width={24} height={24} aria-hidden />
         </IconTile>
-        <div className={styles.shopText}>
-          <span className={styles.shopName}>{shopName}</span>
-          {stop && <span className={styles.routeName}>{readText(stop, ['route_name'], '')}</span>}
+        <div className={row.lines}>
+          <span className={`${titles.title} ${styles.shopName}`}>{shopName}</span>
+          {stop && <span className={titles.detail}>{readText(stop, ['route_name'], '')}</span>}
         </div>
       </section>
     );
@@ -157,7 +160,7 @@ export function FoodOrderScreen({
     return (
       <section className={`elevated-card-decoration ${styles.card} ${styles.totalSection}`}>
         <span className={styles.totalLabel}>Total</span>
-        <span className={styles.totalAmount}>US${formatMoney(total())}</span>
+        <span className={row.amount}>US${formatMoney(total())}</span>
       </section>
     );
   }
@@ -165,7 +168,7 @@ export function FoodOrderScreen({
   return (
     <div className={frame.screen}>
       <AppBar title="Confirm Order" />
-      <main className={`${frame.scrollColumn} ${styles.body}`}>
+      <main className={`${frame.scrollColumn} ${frame.content}`}>
         {buildShopHeader()}
         {buildOrderItems()}
         {buildPassengerInfo()}

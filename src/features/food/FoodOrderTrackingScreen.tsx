@@ -19,8 +19,11 @@ import { POLLED, useScreenLoad } from '../../lib/useScreenLoad';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import badge from '../../ui/Badge.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
+import row from '../../ui/listRow.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import styles from './FoodOrderTrackingScreen.module.css';
@@ -106,7 +109,9 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
                 </div>
                 <div className={styles.stepLabelRow}>
                   <span className={styles.stepLabel}>{label}</span>
-                  {state === 'current' && <span className={styles.currentPill}>CURRENT</span>}
+                  {state === 'current' && (
+                    <span className={`${badge.badge} ${styles.currentPill}`}>CURRENT</span>
+                  )}
                 </div>
               </li>
             );
@@ -119,12 +124,12 @@ export function FoodOrderTrackingScreen({ orderId, shopId }: { orderId: string; 
   function buildTracking(order: JsonObject) {
     const items = objectsOf(readList(order, ['items']));
     return (
-      <div className={styles.tracking}>
-        <section className={`elevated-card-decoration ${styles.card} ${styles.summary}`}>
-          <IconTile size={52} radius={14} className={styles.summaryIcon}>
+      <div className={frame.content}>
+        <section className={`elevated-card-decoration ${styles.card} ${row.row} ${styles.summary}`}>
+          <IconTile size={52} radius={14} className={`${tile.green} ${styles.summaryIcon}`}>
             <ReceiptIcon width={26} height={26} aria-hidden />
           </IconTile>
-          <div className={styles.summaryText}>
+          <div className={`${row.lines} ${styles.summaryText}`}>
             <span className={styles.orderNumber}>Order #{orderId}</span>
             <span className={styles.orderTotal}>
               US${readText(order, ['total_amount', 'total'], '0')}

@@ -12,8 +12,10 @@ import type { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { AppBar } from '../../ui/AppBar';
+import titles from '../../ui/titles.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { EmptyView, ErrorView, ProgressView } from '../../ui/StateViews';
 import styles from './InnListScreen.module.css';
@@ -47,12 +49,14 @@ export function InnListScreen({ trip, isGuest }: { trip: Trip; isGuest: boolean 
     const shopId = firstPresent(stop, ['inn_shop_id']);
     const content = (
       <>
-        <IconTile size={54} radius={14} className={styles.stopIcon}>
+        <IconTile size={54} radius={14} className={tile.green}>
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
         <span className={styles.stopText}>
-          <span className={styles.stopName}>{name}</span>
-          <span className={styles.category}>{readText(stop, ['inn_category'], 'Restaurant')}</span>
+          <span className={`${titles.title} ${styles.stopName}`}>{name}</span>
+          <span className={`${titles.detail} ${styles.category}`}>
+            {readText(stop, ['inn_category'], 'Restaurant')}
+          </span>
           <span className={styles.duration}>
             <TimerIcon width={14} height={14} aria-hidden />
             {`${readText(stop, ['avg_stop_duration_mins'], '5')} min stop`}

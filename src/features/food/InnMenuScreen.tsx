@@ -21,12 +21,14 @@ import { ShopTheme } from '../../models/shopTheme';
 import { useNavigator } from '../../navigation/navigation';
 import { useReadableShopTheme } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
+import bar from '../../ui/bottomBar.module.css';
 import columns from '../../ui/columnList.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
+import titles from '../../ui/titles.module.css';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { FoodOrderScreen } from './FoodOrderScreen';
 import styles from './InnMenuScreen.module.css';
@@ -149,9 +151,11 @@ export function InnMenuScreen({
             fallback={placeholder}
           />
         </div>
-        <div className={styles.productText}>
-          <span className={styles.productName}>{name}</span>
-          {description !== '' && <span className={styles.description}>{description}</span>}
+        <div className={`${styles.productText} ${titles.shop}`}>
+          <span className={titles.title}>{name}</span>
+          {description !== '' && (
+            <span className={`line-clamp ${titles.detail}`}>{description}</span>
+          )}
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
         </div>
         {quantity === 0 ? (
@@ -233,7 +237,7 @@ export function InnMenuScreen({
         </ThemedLoadStates>
       </main>
       {basket.size > 0 && (
-        <div className={styles.checkoutBar}>
+        <div className={`${bar.bottomBar} ${styles.checkoutBar}`}>
           <button
             type="button"
             className={`${main.mainButton} ${main.shop} ${styles.checkoutButton}`}

@@ -30,8 +30,12 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
+import titles from '../../ui/titles.module.css';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
+import onPrimary from '../../ui/onPrimaryButton.module.css';
+import header from '../../ui/primaryHeader.module.css';
 import { SectionHeader } from '../../ui/SectionHeader';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -110,14 +114,14 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
 
   function buildHeader() {
     return (
-      <header className={styles.header}>
+      <header className={`${header.primaryHeader} ${styles.header}`}>
         <div className={styles.headerRow}>
           <div className={styles.logo}>
             <TrekoraLogo size={36} showText onDark />
           </div>
           <button
             type="button"
-            className={`touch-target ${styles.cartButton}`}
+            className={`touch-target ${onPrimary.onPrimaryButton} ${styles.cartButton}`}
             aria-label="Cart"
             title="Cart"
             onClick={() => void nav.push(<CartScreen isGuest={isGuest} />)}
@@ -221,7 +225,7 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={() => openInn(stop)}
       >
-        <IconTile size={34} radius={10} className={styles.innIcon}>
+        <IconTile size={34} radius={10} className={`${tile.green} ${styles.innIcon}`}>
           <RestaurantIcon width={20} height={20} aria-hidden />
         </IconTile>
         <span className={`ellipsis ${styles.innName}`}>{name}</span>
@@ -287,12 +291,12 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
         className={`card-decoration ${styles.tripCard}`}
         onClick={openTransport}
       >
-        <IconTile size={40} radius={10} className={styles.tripIcon}>
+        <IconTile size={40} radius={10} className={tile.primary}>
           <BusIcon width={20} height={20} aria-hidden />
         </IconTile>
         <span className={`${row.lines} ${styles.tripMain}`}>
-          <span className={`ellipsis ${styles.tripRoute}`}>{route}</span>
-          <span className={styles.tripTimes}>
+          <span className={`ellipsis ${titles.title} ${styles.tripRoute}`}>{route}</span>
+          <span className={`${titles.detail} ${styles.tripTimes}`}>
             {`${departure} - ${arrival}${fleet !== '' ? ` | ${fleet}` : ''}`}
           </span>
         </span>
@@ -322,7 +326,7 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
 
   function logoIcon() {
     return (
-      <IconTile size={40} radius={10} className={styles.logoIcon}>
+      <IconTile size={40} radius={10} className={`${tile.primary} ${styles.logoIcon}`}>
         <PlayIcon width={22} height={22} aria-hidden />
       </IconTile>
     );
@@ -345,8 +349,10 @@ export function DashboardHome({ isGuest, firstLoad }: TabProps<DashboardLists>) 
           logoIcon()
         )}
         <span className={`${row.lines} ${styles.shopText}`}>
-          <span className={styles.shopName}>{name}</span>
-          {category !== '' && <span className={styles.shopCategory}>{category}</span>}
+          <span className={`line-clamp ${titles.title} ${styles.shopName}`}>{name}</span>
+          {category !== '' && (
+            <span className={`${titles.detail} ${styles.shopCategory}`}>{category}</span>
+          )}
         </span>
       </button>
     );

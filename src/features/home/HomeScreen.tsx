@@ -10,6 +10,7 @@ import StoreFilledIcon from '@material-symbols/svg-400/outlined/storefront-fill.
 import HouseIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
 
 import type { JsonObject } from '../../lib/json';
+import bar from '../../ui/bottomBar.module.css';
 import { MessageBarScope, useMessageBarAnchor } from '../../ui/messageBar';
 import { DashboardHome } from './DashboardHome';
 import styles from './HomeScreen.module.css';
@@ -92,7 +93,7 @@ export function HomeScreen({
           </div>
         ))}
       </div>
-      <nav ref={bottomBarRef} className={styles.bottomBar} aria-label="Main">
+      <nav ref={bottomBarRef} className={`${bar.bottomBar} ${styles.bottomBar}`} aria-label="Main">
         {buildNavItem(0, 'Inns', StoreIcon, StoreFilledIcon)}
         {buildNavItem(1, 'Transport', BusIcon, BusFilledIcon)}
         {buildHomeButton()}

@@ -18,6 +18,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { useReadableColour } from '../../theme/moreContrast';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import row from '../../ui/listRow.module.css';
 import columns from '../../ui/columnList.module.css';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -129,7 +130,7 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
         <hr className={styles.divider} />
         <div className={styles.bottomRow}>
           <span className={styles.date}>{date.slice(0, 10)}</span>
-          <span className={styles.amount}>{`Total: US$${total}`}</span>
+          <span className={`${row.amount} ${styles.amount}`}>{`Total: US$${total}`}</span>
         </div>
       </article>
     );
@@ -178,7 +179,7 @@ export function OrdersScreen({ isGuest, firstLoad }: TabProps<OrderLists>) {
               </span>
             )}
           </div>
-          <span className={styles.amount}>{`US$${amount}`}</span>
+          <span className={`${row.amount} ${styles.amount}`}>{`US$${amount}`}</span>
         </div>
       </article>
     );

@@ -16,6 +16,7 @@ import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import { Spinner } from '../../ui/Spinner';
+import titles from '../../ui/titles.module.css';
 import { TextField } from '../../ui/TextField';
 import { TrekoraLogo } from '../../ui/TrekoraLogo';
 import styles from './AuthScreen.module.css';
@@ -191,8 +192,10 @@ export function AuthScreen() {
         <p className={styles.brand}>Trekora</p>
         <p className={styles.tagline}>Inns &amp; Transport</p>
 
-        <h1 className={styles.heading}>{isLogin ? 'Welcome Back' : 'Create Account'}</h1>
-        <p className={styles.subheading}>
+        <h1 className={`${titles.title} ${styles.heading}`}>
+          {isLogin ? 'Welcome Back' : 'Create Account'}
+        </h1>
+        <p className={`${titles.detail} ${styles.subheading}`}>
           {isLogin ? 'Sign in to continue' : 'Join Trekora today'}
         </p>
 

@@ -23,6 +23,9 @@ import { palette } from '../../theme/theme';
 import { Badge } from '../../ui/Badge';
 import { useConfirm } from '../../ui/dialog';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
+import onPrimary from '../../ui/onPrimaryButton.module.css';
+import header from '../../ui/primaryHeader.module.css';
 import { ProgressView } from '../../ui/StateViews';
 import { LazyFleetDashboardScreen } from '../fleet/LazyFleetScreens';
 import { LiveTrackingScreen } from '../fleet/LiveTrackingScreen';
@@ -96,7 +99,7 @@ export function ProfileScreen({
   function buildProfileOption(title: string, icon: ReactNode, onTap: () => void = () => {}) {
     return (
       <button type="button" className={styles.option} onClick={onTap}>
-        <IconTile size={40} radius={10} className={styles.optionIcon}>
+        <IconTile size={40} radius={10} className={`${tile.primary} ${styles.optionIcon}`}>
           {icon}
         </IconTile>
         <span className={styles.optionTitle}>{title}</span>
@@ -118,7 +121,7 @@ export function ProfileScreen({
   function buildGuestProfile() {
     return (
       <div className={styles.page}>
-        <header className={styles.header}>
+        <header className={`${header.primaryHeader} ${styles.header}`}>
           <span className={styles.avatar}>
             <PersonIcon width={44} height={44} aria-hidden />
           </span>
@@ -139,7 +142,11 @@ export function ProfileScreen({
 
   function buildFleetButton(label: string, icon: ReactNode, onTap: () => void) {
     return (
-      <button type="button" className={`touch-target ${styles.fleetButton}`} onClick={onTap}>
+      <button
+        type="button"
+        className={`touch-target ${onPrimary.onPrimaryButton} ${styles.fleetButton}`}
+        onClick={onTap}
+      >
         {icon}
         {label}
       </button>
@@ -197,7 +204,7 @@ export function ProfileScreen({
 
     return (
       <div className={styles.page}>
-        <header className={styles.header}>
+        <header className={`${header.primaryHeader} ${styles.header}`}>
           <span className={styles.avatar}>
             {isFleetAdmin ? (
               <BusIcon width={44} height={44} aria-hidden />

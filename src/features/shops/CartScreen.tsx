@@ -24,6 +24,8 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import row from '../../ui/listRow.module.css';
+import bar from '../../ui/bottomBar.module.css';
 import columns from '../../ui/columnList.module.css';
 import { useConfirm } from '../../ui/dialog';
 import { IconButton } from '../../ui/IconButton';
@@ -207,10 +209,10 @@ export function CartScreen({ isGuest }: { isGuest: boolean }) {
 
   function buildBottomBar() {
     return (
-      <div ref={bottomBarRef} className={styles.bottomBar}>
+      <div ref={bottomBarRef} className={bar.bottomBar}>
         <div className={styles.totalRow}>
           <span className={styles.totalLabel}>Total</span>
-          <output className={styles.totalAmount} aria-label="Total">
+          <output className={row.amount} aria-label="Total">
             US${formatMoney(total())}
           </output>
         </div>

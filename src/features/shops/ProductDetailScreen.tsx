@@ -21,6 +21,7 @@ import { QuantityStepper } from '../../ui/QuantityStepper';
 import { Spinner } from '../../ui/Spinner';
 import { ThemedScreen } from '../../ui/ThemedScreen';
 import main from '../../ui/mainButton.module.css';
+import frame from '../../ui/screenFrame.module.css';
 import { AuthScreen } from '../session/AuthScreen';
 import { CartScreen } from './CartScreen';
 import styles from './ProductDetailScreen.module.css';
@@ -119,7 +120,7 @@ export function ProductDetailScreen({
           iconSize={48}
           className={styles.pictureArea}
         />
-        <div className={styles.content}>
+        <div className={`${frame.content} ${styles.content}`}>
           <h2 className={styles.name}>{name}</h2>
           <p className={styles.price}>US${formatPlainDecimal(unitPrice)}</p>
           <h3 className={styles.heading}>Description</h3>

@@ -10,6 +10,7 @@ import { useReadableShopTheme } from '../../theme/moreContrast';
 import { IconButton } from '../../ui/IconButton';
 import frame from '../../ui/screenFrame.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
+import titles from '../../ui/titles.module.css';
 import { ThemedLoadStates } from '../../ui/ThemedStateViews';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import styles from './ProductListScreen.module.css';
@@ -53,7 +54,9 @@ export function ProductListScreen({
           className={styles.pictureArea}
         />
         <span className={styles.productText}>
-          <span className={styles.productName}>{productName(product)}</span>
+          <span className={`line-clamp ${titles.title} ${titles.shop} ${styles.productName}`}>
+            {productName(product)}
+          </span>
           <span className={styles.price}>US${readText(product, ['price'], '0')}</span>
         </span>
       </button>

@@ -23,9 +23,11 @@ import { recordsOrNone } from '../../lib/settled';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import titles from '../../ui/titles.module.css';
 import { ChipChoice } from '../../ui/Chip';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
 import row from '../../ui/listRow.module.css';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -114,8 +116,10 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
           )}
         </span>
         <span className={styles.shopInfo}>
-          <span className={`ellipsis ${styles.shopName}`}>{name}</span>
-          {category !== '' && <span className={`ellipsis ${styles.shopCategory}`}>{category}</span>}
+          <span className={`ellipsis ${titles.title} ${styles.shopName}`}>{name}</span>
+          {category !== '' && (
+            <span className={`ellipsis ${titles.detail} ${styles.shopCategory}`}>{category}</span>
+          )}
           {rating !== undefined && (
             <span className={styles.rating}>
               <StarIcon width={14} height={14} aria-hidden className={styles.star} />
@@ -151,12 +155,12 @@ export function ShopListScreen({ isGuest, firstLoad }: TabProps<ShopListLists>) 
         className={`elevated-card-decoration ${styles.innCard}`}
         onClick={openMenu}
       >
-        <IconTile size={50} radius={12} className={styles.innIcon}>
+        <IconTile size={50} radius={12} className={`${tile.green} ${styles.innIcon}`}>
           <RestaurantIcon width={26} height={26} aria-hidden />
         </IconTile>
         <span className={row.lines}>
-          <span className={`ellipsis ${styles.innName}`}>{name}</span>
-          {category !== '' && <span className={styles.innCategory}>{category}</span>}
+          <span className={`ellipsis ${titles.title}`}>{name}</span>
+          {category !== '' && <span className={titles.detail}>{category}</span>}
           {routeName !== '' && <span className={styles.innRoute}>{routeName}</span>}
         </span>
         <ChevronIcon width={24} height={24} aria-hidden className={styles.chevron} />

@@ -20,6 +20,7 @@ import row from '../../ui/listRow.module.css';
 import { useMessageBar, useMessageBarAnchor } from '../../ui/messageBar';
 import frame from '../../ui/screenFrame.module.css';
 import { Spinner } from '../../ui/Spinner';
+import titles from '../../ui/titles.module.css';
 import { ThemedScreen } from '../../ui/ThemedScreen';
 import main from '../../ui/mainButton.module.css';
 import { ThemedErrorView, ThemedProgressView } from '../../ui/ThemedStateViews';
@@ -166,9 +167,9 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
         onClick={() => void pickColor(color)}
       >
         <span className={styles.swatch} style={{ background: cssColor(parseColor(text)) }} />
-        <span className={row.lines}>
-          <span className={styles.rowLabel}>{color.label}</span>
-          <span className={styles.rowValue}>{text}</span>
+        <span className={`${row.lines} ${titles.shop}`}>
+          <span className={`${titles.title} ${styles.rowLabel}`}>{color.label}</span>
+          <span className={`${titles.detail} ${styles.rowValue}`}>{text}</span>
         </span>
         <ChevronIcon className={styles.chevron} width={24} height={24} aria-hidden />
       </button>
@@ -204,10 +205,12 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
     ).length;
     return (
       <section className={styles.contrastPanel} aria-labelledby={readabilityId}>
-        <h2 id={readabilityId} className={styles.contrastHeading}>
+        <h2 id={readabilityId} className={`${titles.title} ${styles.contrastHeading}`}>
           Readability
         </h2>
-        <p className={styles.contrastSummary}>{readabilitySummary(flagged, contrasts.length)}</p>
+        <p className={`${titles.detail} ${styles.contrastSummary}`}>
+          {readabilitySummary(flagged, contrasts.length)}
+        </p>
         <ul className={styles.contrastList}>
           {contrasts.map(({ pairing, foreground, background, ratio }, i) => {
             const low = ratio < minimumContrast(pairing);
@@ -261,7 +264,7 @@ export function ShopThemeEditorScreen({ shopId, shopName }: { shopId: number; sh
       return <ThemedErrorView theme={previewTheme} message={error} onRetry={() => void reload()} />;
     }
     return (
-      <div className={styles.page}>
+      <div className={`${frame.content} ${styles.page}`}>
         <p className={styles.hint}>Tap a color to change it</p>
         <div className={styles.rows}>{EDITABLE_COLORS.map(buildColorRow)}</div>
         <h2 className={styles.previewHeading} style={previewTheme.titleStyle}>

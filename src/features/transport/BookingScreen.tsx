@@ -14,6 +14,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import row from '../../ui/listRow.module.css';
 import { Badge } from '../../ui/Badge';
 import { ContactFields } from '../../ui/ContactFields';
 import { useHideMessage, useMessageBarAnchor } from '../../ui/messageBar';
@@ -23,6 +24,7 @@ import main from '../../ui/mainButton.module.css';
 import frame from '../../ui/screenFrame.module.css';
 import { SaveTicketButton } from '../../ui/SaveTicketButton';
 import { Spinner } from '../../ui/Spinner';
+import titles from '../../ui/titles.module.css';
 import { useCheckout } from '../../ui/useCheckout';
 import styles from './BookingScreen.module.css';
 
@@ -98,7 +100,7 @@ export function BookingScreen({ trip }: { trip: Trip }) {
             <div className={styles.seatRow}>
               <SeatIcon className={styles.seatIcon} width={16} height={16} aria-hidden />
               <span className={styles.seats}>{trip.availableSeats} seats</span>
-              <span className={styles.price}>US${price}</span>
+              <span className={row.amount}>US${price}</span>
             </div>
           </section>
 
@@ -142,9 +144,9 @@ export function BookingScreen({ trip }: { trip: Trip }) {
           <span className={styles.checkCircle}>
             <CheckCircleIcon width={60} height={60} aria-hidden />
           </span>
-          <h1 className={styles.confirmed}>Booking Confirmed!</h1>
-          <p className={styles.detail}>Booking #{ticket.reference}</p>
-          <p className={styles.detail}>Seat: {ticket.seat}</p>
+          <h1 className={`${titles.title} ${styles.confirmed}`}>Booking Confirmed!</h1>
+          <p className={`${titles.detail} ${styles.detail}`}>Booking #{ticket.reference}</p>
+          <p className={`${titles.detail} ${styles.detail}`}>Seat: {ticket.seat}</p>
           <div className={`elevated-card-decoration ${styles.qrCard}`}>
             <QrCode content={ticket.qrContent} label={`QR code of Booking #${ticket.reference}`} />
           </div>

@@ -19,9 +19,12 @@ import { busMarker, markerHtml, restaurantIcon, type MapMarker } from '../../map
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { useBottomSheet } from '../../ui/bottomSheet';
+import badge from '../../ui/Badge.module.css';
 import { BusChip } from '../../ui/BusChip';
 import { useBusSheet } from '../../ui/BusSheet';
 import { IconTile } from '../../ui/IconTile';
+import tile from '../../ui/IconTile.module.css';
+import row from '../../ui/listRow.module.css';
 import { MapChip } from '../../ui/MapChip';
 import main from '../../ui/mainButton.module.css';
 import overlay from '../../ui/mapOverlay.module.css';
@@ -114,11 +117,11 @@ export function TransportMapView({
     void showBottomSheet(
       (close) => (
         <SheetContent>
-          <div className={styles.sheetHeader}>
-            <IconTile size={48} radius={14} className={styles.sheetIcon}>
+          <div className={row.row}>
+            <IconTile size={48} radius={14} className={tile.green}>
               <RestaurantIcon width={28} height={28} aria-hidden />
             </IconTile>
-            <div className={styles.sheetTitles}>
+            <div className={row.lines}>
               <h2 className={styles.sheetName}>{inn.name}</h2>
               <p className={styles.sheetCategory}>{inn.category}</p>
             </div>
@@ -174,9 +177,9 @@ export function TransportMapView({
   }
 
   return (
-    <div className={styles.view}>
+    <div className={overlay.stage}>
       <LazyMapView
-        className={styles.map}
+        className={overlay.map}
         center={center}
         zoom={zoom}
         controller={mapController}
@@ -197,7 +200,7 @@ export function TransportMapView({
           className={`touch-target ${styles.live}`}
           onClick={() => void nav.push(<LiveTrackingScreen />)}
         >
-          <span className={styles.liveBadge}>Live</span>
+          <span className={`${badge.badge} ${styles.liveBadge}`}>Live</span>
         </button>
       </div>
       <div

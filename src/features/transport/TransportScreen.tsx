@@ -17,6 +17,7 @@ import { Trip } from '../../models/trip';
 import { useNavigator } from '../../navigation/navigation';
 import { palette } from '../../theme/theme';
 import { AppBar } from '../../ui/AppBar';
+import row from '../../ui/listRow.module.css';
 import { Badge } from '../../ui/Badge';
 import { ChipChoice } from '../../ui/Chip';
 import { MapListActions } from '../../ui/MapListActions';
@@ -277,7 +278,7 @@ const TripCard = memo(function TripCard({
           </Badge>
         )}
         {trip.busType !== null && <span className={styles.busType}>{trip.busType}</span>}
-        <span className={styles.price}>US$ {formatMoney(trip.basePrice)}</span>
+        <span className={`${row.amount} ${styles.price}`}>US$ {formatMoney(trip.basePrice)}</span>
       </div>
       <div className={styles.middleRow}>
         <div className={styles.departure}>
