@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
 export const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
@@ -70,4 +70,15 @@ export async function newPassenger(
     },
   });
   return signInThroughBackend(request, username, password, backend);
+}
+
+/** Signs in on the sign-in screen as a person would: both fields, then "Sign In". */
+export async function signInOnScreen(
+  page: Page,
+  username: string,
+  { password = PASSWORD, press = 'click' }: { password?: string; press?: 'click' | 'tap' } = {},
+) {
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true })[press]();
 }

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { call, listOf, newPassenger, signInThroughBackend, type Row } from './accounts';
+import {
+  call,
+  listOf,
+  newPassenger,
+  signInOnScreen,
+  signInThroughBackend,
+  type Row,
+} from './accounts';
 
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const shownText = (page: Page, text: string | RegExp) => shown(page.getByText(text));
@@ -285,9 +292,10 @@ for (const build of ['production build', 'development server']) {
       await expect(shownText(page, 'Product Details')).toBeVisible();
 
       await toCartSignIn();
-      await page.getByRole('textbox', { name: 'Username' }).fill(passenger.username);
-      await page.getByRole('textbox', { name: 'Password' }).fill(passenger.password);
-      await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
+      await signInOnScreen(page, passenger.username, {
+        password: passenger.password,
+        press: 'tap',
+      });
       await onDashboard(page);
       await expect(page.getByText('Sign in to use Cart')).toHaveCount(0);
       await expect(page.getByText('Welcome, Guest')).toHaveCount(0);

@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { signInOnScreen } from './accounts';
 import { expectNativeFeel } from './nativeFeel';
 import { scrollTo, tripCard, tripStillOnSale } from './trips';
-
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
 
 // The development server mounts every screen twice, as `npm start` does.
 test.use({ baseURL: process.env.TREKORA_DEV_APP_URL ?? 'http://localhost:5174' });
@@ -39,9 +38,7 @@ test('every tab and every screen opens on the development server without an erro
   test.setTimeout(180_000);
   await page.goto('/');
   await expectLoaded(page, 'Welcome Back', 'sign-in', FIRST_OPEN_TIMEOUT_MS);
-  await page.getByRole('textbox', { name: 'Username' }).fill('passenger');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, 'passenger');
 
   // The five tabs.
   await expectLoaded(page, 'What would you like to eat?', 'home tab', FIRST_OPEN_TIMEOUT_MS);
@@ -125,9 +122,7 @@ test('every tab and every screen opens on the development server without an erro
     .getByRole('dialog', { name: 'Sign Out' })
     .getByRole('button', { name: 'Sign Out' })
     .click();
-  await page.getByRole('textbox', { name: 'Username' }).fill('shopowner');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, 'shopowner');
   await bottomBar(page).getByRole('button', { name: 'Profile' }).click();
   await shown(page.getByRole('button', { name: 'Edit Theme Colors' })).click();
   await expectLoaded(page, 'Readability', 'theme editor');
@@ -139,9 +134,7 @@ test('every tab and every screen opens on the development server without an erro
     .getByRole('dialog', { name: 'Sign Out' })
     .getByRole('button', { name: 'Sign Out' })
     .click();
-  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, 'fleetadmin');
   await bottomBar(page).getByRole('button', { name: 'Profile' }).click();
   await shown(page.getByRole('button', { name: 'Live GPS' })).click();
   await expectLoaded(page, / online$/, 'live tracking map');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
+import { signInOnScreen } from './accounts';
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
@@ -13,9 +13,7 @@ test('a fleet administrator opens the dashboard, a bus, its track and address, a
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, 'fleetadmin');
   await expect(shown(page, 'What would you like to eat?')).toBeVisible();
 
   await page

@@ -1,11 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { BACKEND, signInOnScreen, type Row } from './accounts';
 import { scrollTo } from './trips';
-
-const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
-
-type Row = Record<string, unknown>;
 
 async function getJson(request: APIRequestContext, path: string): Promise<unknown> {
   const response = await request.get(`${BACKEND}${path}`);
@@ -95,9 +91,7 @@ const shownText = (page: Page, text: string | RegExp) =>
 
 async function signIn(page: Page) {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('passenger');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, 'passenger');
   await expect(shownText(page, 'What would you like to eat?')).toBeVisible();
 }
 

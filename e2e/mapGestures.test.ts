@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 
-import { PASSWORD } from './accounts';
+import { signInOnScreen } from './accounts';
 
 type Point = [number, number];
 
@@ -123,13 +123,10 @@ async function openTransportMap(page: Page): Promise<Locator> {
   return map;
 }
 
-/** The colour of one pixel of the page as it is shown. */
 /** Signs the fleet administrator in by touch and opens live tracking from the profile. */
 async function openLiveTracking(page: Page) {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
+  await signInOnScreen(page, 'fleetadmin', { press: 'tap' });
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Profile' })
@@ -137,6 +134,7 @@ async function openLiveTracking(page: Page) {
   await page.getByRole('button', { name: 'Live GPS' }).filter({ visible: true }).tap();
 }
 
+/** The colour of one pixel of the page as it is shown. */
 async function pixelAt(page: Page, [x, y]: Point): Promise<[number, number, number]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
   return page.evaluate(async (source) => {

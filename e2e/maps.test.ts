@@ -1,9 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
-
-type Row = Record<string, unknown>;
+import { BACKEND, signInOnScreen, type Row } from './accounts';
 
 async function listFrom(request: APIRequestContext, path: string, key: string): Promise<Row[]> {
   const response = await request.get(`${BACKEND}${path}`);
@@ -140,9 +137,7 @@ test('a fleet administrator follows the buses live without the map moving', asyn
 }) => {
   const tiles = watchTiles(page);
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('fleetadmin');
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
+  await signInOnScreen(page, 'fleetadmin', { press: 'tap' });
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Profile' })

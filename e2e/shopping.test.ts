@@ -1,8 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-
-type Row = Record<string, unknown>;
+import { BACKEND, signInOnScreen, type Row } from './accounts';
 
 async function call(
   request: APIRequestContext,
@@ -70,9 +68,7 @@ async function newPassenger(request: APIRequestContext) {
 
 async function signIn(page: Page, passenger: { username: string; password: string }) {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(passenger.username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(passenger.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, passenger.username, { password: passenger.password });
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 

@@ -1,10 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const BACKEND = process.env.TREKORA_BACKEND_URL ?? 'http://127.0.0.1:8000';
-const PASSWORD = process.env.TREKORA_DEMO_PASSWORD ?? 'trekora-demo';
-const INN = 'Kadoma Halfway Inn';
+import { BACKEND, PASSWORD, signInOnScreen, type Row } from './accounts';
 
-type Row = Record<string, unknown>;
+const INN = 'Kadoma Halfway Inn';
 
 /** The shop owner's session on the backend, to read and put back the inn's colours. */
 async function ownerSession(request: APIRequestContext) {
@@ -39,9 +37,7 @@ function rgb(hex: string): string {
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
 async function signIn(page: Page, username: string) {
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInOnScreen(page, username);
   await expect(shown(page, 'What would you like to eat?')).toBeVisible();
 }
 
